@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { menuPanel, openchild, STANDARD_MENU, toolbar } from '../../src/shell/chrome';
+import { h } from '../../src/shell/dom';
+import { definePage, myNavigator, resetNavigatorForTests } from '../../src/shell/navigator';
+
+function panel(): HTMLElement {
+  const p = myNavigator.current?.byId('opener_1');
+  if (!p) {
+    throw new Error('no panel');
+  }
+  return p;
+}
+
+const visible = (el: HTMLElement) => el.style.display !== 'none';
+
+beforeEach(() => {
+  resetNavigatorForTests();
+  document.body.innerHTML = '<main id="app"></main>';
+  definePage({
+    path: 'osusume',
+    id: 'osusume',
+    render: () => [
+      toolbar({ title: 'おすすめアプリ', menu: true }),
+      h('p', null, 'body'),
+      menuPanel(STANDARD_MENU),
+    ],
+  });
+  definePage({ path: 'quiz_home', id: 'quiz_home', render: () => toolbar({ title: 'x' }) });
+  myNavigator.reset('osusume');
+});
+
+describe('menu panel', () => {
+  it('starts closed; the menu image opens it and every further toggle flips it', () => {
+    expect(visible(panel())).toBe(false);
+    myNavigator.current?.root
+      .querySelector<HTMLButtonElement>('button[aria-label], .toolbar-right button')
+      ?.click();
+    expect(visible(panel())).toBe(true);
+    openchild('opener_1', 'closer_1');
+    expect(visible(panel())).toBe(false);
+  });
+
+  it('a tap on the header only closes it; a tap on an entry acts, then closes', () => {
+    openchild('opener_1', 'closer_1');
+    panel().querySelector<HTMLElement>('.menu-header')?.click();
+    expect(visible(panel())).toBe(false);
+    expect(myNavigator.current?.id).toBe('osusume');
+
+    openchild('opener_1', 'closer_1');
+    const entry = [...panel().querySelectorAll('button')].find((b) => b.textContent === '【クイズ】');
+    entry?.click();
+    expect(myNavigator.current?.id).toBe('quiz_home');
+  });
+
+  it('an entry naming an absent page closes the panel and keeps the page', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    openchild('opener_1', 'closer_1');
+    const shown = [...panel().querySelectorAll<HTMLElement>('li:not([hidden]) button')].map(
+      (b) => b.textContent,
+    );
+    expect(shown[0]).toBe('【クイズ】');
+    expect(shown.at(-1)).toBe('【×閉じる】');
+    expect(shown).not.toContain('【ゲーム】');
+    const hidden = panel().querySelector<HTMLElement>('li[hidden] button');
+    hidden?.click();
+    expect(myNavigator.current?.id).toBe('osusume');
+    expect(visible(panel())).toBe(false);
+  });
+
+  it('does nothing when either id is missing', () => {
+    openchild('opener_9', 'closer_1');
+    openchild('opener_1', 'closer_9');
+    expect(visible(panel())).toBe(false);
+  });
+});
