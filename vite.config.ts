@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { defaultSettings, mergeSettings } from './src/settings';
+import { defaultSettings, mergeSettings } from './src/settings.ts';
 
 /** The hosts the app may reach, from the settings this build carries. */
 function contentPolicy(): string {

@@ -1,7 +1,7 @@
 /** Start-up, in the order the app's parts rely on; nothing else. */
 import './styles/shell.css';
 import './platform/dialogs.css';
-import { registerAdEvents, registerAds } from './ads/setup';
+import { registerAds } from './ads/setup';
 import { publishGlobals } from './globals';
 import { installAdPlugin } from './platform/ads';
 import { startBridge } from './platform/bridge';
@@ -21,7 +21,7 @@ registerLinkHandler();
 if (settings.ads.provider === 'demo') {
   installAdPlugin(createDemoAds(settings.ads));
 }
-registerAdEvents();
+// Ad event handlers first, then the ad set-up as the second device-ready handler.
 registerAds();
 publishGlobals();
 startBridge();

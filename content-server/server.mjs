@@ -1,0 +1,308 @@
+/**
+ * The local content server: the app's remote content (result pictures, the
+ * recommended-apps feed, the share picture) on an origin of its own, so that the
+ * app meets the same cross-origin rules as against a real host.
+ *
+ * Run directly (`node content-server/server.mjs`) it listens on CONTENT_PORT or 5174.
+ */
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+/** @typedef {import('node:http').IncomingMessage} IncomingMessage */
+/** @typedef {import('node:http').ServerResponse} ServerResponse */
+/** @typedef {(req: IncomingMessage, res: ServerResponse) => void} Handler */
+
+export const PUBLIC_ROOT = fileURLToPath(new URL('./public/', import.meta.url));
+
+/** Written into JSON files at serving time: the feed names its pictures by absolute address. */
+export const ORIGIN_TOKEN = '{{CONTENT_ORIGIN}}';
+
+/** @type {Record<string, string>} */
+const CONTENT_TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+};
+
+/** Tried in this order when a directory is asked for. */
+const INDEX_FILES = ['index.html', 'index.json'];
+
+/** @param {string} file */
+export function contentTypeOf(file) {
+  return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/**
+ * The request path as segments below the root, or null when it could leave it.
+ * Each segment is decoded on its own, so an encoded "/" or "\" inside a segment
+ * cannot make a new one, and an encoded ".." is caught like a plain one.
+ * @param {string | undefined} target the request target as sent
+ * @returns {string[] | null}
+ */
+export function safeSegments(target) {
+  if (!target) {
+    return null;
+  }
+  const pathname = target.split(/[?#]/, 1)[0] ?? '';
+  // Only origin-form targets: "//host/…" and "http://…" would be read as absolute elsewhere.
+  if (!pathname.startsWith('/') || pathname.startsWith('//')) {
+    return null;
+  }
+  /** @type {string[]} */
+  const out = [];
+  for (const raw of pathname.slice(1).split('/')) {
+    let seg;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (seg === '.' || seg === '..' || /[/\\\0]/.test(seg) || /^[a-zA-Z]:/.test(seg)) {
+      return null;
+    }
+    out.push(seg);
+  }
+  return out;
+}
+
+/**
+ * @param {ServerResponse} res
+ * @param {number} status
+ * @param {string} text
+ * @param {Record<string, string>} [headers]
+ */
+function sendText(res, status, text, headers = {}) {
+  const body = Buffer.from(`${text}\n`);
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': String(body.length),
+    'X-Content-Type-Options': 'nosniff',
+    // Also on errors and redirects: a cross-origin fetch must be able to read why it failed.
+    'Access-Control-Allow-Origin': '*',
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+/**
+ * The byte range a single-range "Range" header asks for, clamped to the file.
+ * Media elements need ranges to seek (a replayed sound rewinds its player).
+ * @param {string | undefined} header
+ * @param {number} size
+ * @returns {{ start: number; end: number } | 'none' | 'unsatisfiable'}
+ */
+export function parseRange(header, size) {
+  const m = header ? /^bytes=(\d*)-(\d*)$/.exec(header.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) {
+    return 'none';
+  }
+  let start;
+  let end;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+    if (suffix === 0) {
+      return 'unsatisfiable';
+    }
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) {
+    return 'unsatisfiable';
+  }
+  return { start, end };
+}
+
+/**
+ * @param {string} file
+ * @returns {Promise<{ file: string; size: number } | 'directory' | null>}
+ */
+async function lookup(file) {
+  try {
+    const s = await stat(file);
+    if (s.isDirectory()) {
+      return 'directory';
+    }
+    return s.isFile() ? { file, size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A request handler that serves the files below `root`, read-only. Directories
+ * serve their index.html or index.json; a symbolic link that leads out of the
+ * root is treated as missing.
+ * @param {string} root
+ * @param {{ origin?: () => string }} [options] origin: written over ORIGIN_TOKEN in JSON files
+ * @returns {Handler}
+ */
+export function serveStatic(root, options = {}) {
+  const rootReal = realpath(root);
+  return (req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('static file error', error);
+      if (!res.headersSent) {
+        sendText(res, 500, 'Internal Server Error');
+      } else {
+        res.destroy();
+      }
+    });
+  };
+
+  /** @param {IncomingMessage} req @param {ServerResponse} res */
+  async function handle(req, res) {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const segments = safeSegments(req.url);
+    if (!segments) {
+      sendText(res, 400, 'Bad Request');
+      return;
+    }
+    const base = await rootReal;
+    const wanted = path.join(base, ...segments);
+    let found = await lookup(wanted);
+    if (found === 'directory') {
+      const target = req.url ?? '/';
+      const pathname = target.split('?', 1)[0] ?? '/';
+      if (!pathname.endsWith('/')) {
+        // Relative addresses inside an index page need the trailing slash.
+        const query = target.slice(pathname.length);
+        sendText(res, 301, 'Moved Permanently', { Location: `${pathname}/${query}` });
+        return;
+      }
+      found = null;
+      for (const name of INDEX_FILES) {
+        const candidate = await lookup(path.join(wanted, name));
+        if (candidate && candidate !== 'directory') {
+          found = candidate;
+          break;
+        }
+      }
+    }
+    if (!found || found === 'directory') {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    const real = await realpath(found.file);
+    if (real !== base && !real.startsWith(base + path.sep)) {
+      sendText(res, 404, 'Not Found');
+      return;
+    }
+    /** @type {Record<string, string>} */
+    const headers = {
+      'Content-Type': contentTypeOf(real),
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-cache',
+      // Public, read-only content: any page may read it.
+      'Access-Control-Allow-Origin': '*',
+    };
+
+    if (options.origin && path.extname(real).toLowerCase() === '.json') {
+      const text = (await readFile(real, 'utf8')).replaceAll(ORIGIN_TOKEN, options.origin());
+      const body = Buffer.from(text);
+      res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+
+    headers['Accept-Ranges'] = 'bytes';
+    const range = parseRange(req.headers.range, found.size);
+    if (range === 'unsatisfiable') {
+      sendText(res, 416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${found.size}` });
+      return;
+    }
+    const { start, end } = range === 'none' ? { start: 0, end: found.size - 1 } : range;
+    const length = Math.max(0, end - start + 1);
+    if (range !== 'none') {
+      headers['Content-Range'] = `bytes ${start}-${end}/${found.size}`;
+    }
+    res.writeHead(range === 'none' ? 200 : 206, { ...headers, 'Content-Length': String(length) });
+    if (req.method === 'HEAD' || length === 0) {
+      res.end();
+      return;
+    }
+    const stream = createReadStream(real, { start, end });
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
+  }
+}
+
+/**
+ * Listens with `handler` on host:port (0 picks a free port).
+ * @param {Handler} handler
+ * @param {{ port?: number; host?: string }} [options]
+ * @returns {Promise<{ url: string; port: number; close(): Promise<void> }>}
+ */
+export function listen(handler, { port = 0, host = '127.0.0.1' } = {}) {
+  const server = createServer(handler);
+  // A browser keeps its connections open; without this, close() waits for them.
+  server.keepAliveTimeout = 1000;
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const address = server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        url: `http://${host}:${actual}`,
+        port: actual,
+        close: () =>
+          new Promise((done, fail) => {
+            server.close((error) => (error ? fail(error) : done()));
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+/**
+ * Starts the content server. `url` is its origin, without a trailing slash, as the
+ * app's host settings take it.
+ * @param {{ port?: number; host?: string }} [options]
+ * @returns {Promise<{ url: string; port: number; close(): Promise<void> }>}
+ */
+export async function startContentServer({ port = 0, host = '127.0.0.1' } = {}) {
+  // The origin is known only once the port is, so the handler asks for it late.
+  let origin = '';
+  const server = await listen(serveStatic(PUBLIC_ROOT, { origin: () => origin }), { port, host });
+  origin = server.url;
+  return server;
+}
+
+function isMain() {
+  const entry = process.argv[1];
+  return entry !== undefined && import.meta.url === pathToFileURL(path.resolve(entry)).href;
+}
+
+if (isMain()) {
+  const port = Number(process.env.CONTENT_PORT || 5174);
+  const server = await startContentServer({ port });
+  console.log(`Content server: ${server.url}/`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
