@@ -1,0 +1,50 @@
+// @vitest-environment node
+/// <reference types="node" />
+// The data files are read from disk; no DOM is involved.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import {
+  checkShindanDiagnosis,
+  checkShindanItems,
+  checkShindanOffers,
+  checkShindanQuestions,
+  checkShindanResults,
+  SHINDAN_DIAGNOSES,
+} from './rules';
+
+let cached: unknown;
+
+// Read lazily so that a missing or broken file fails each test with its own message.
+function tables(): unknown {
+  cached ??= JSON.parse(readFileSync(new URL('../../data/shindandata.json', import.meta.url), 'utf8'));
+  return cached;
+}
+
+describe('shindandata questions', () => {
+  it('31 rows: numbers, diagnosis numbers and titles, question texts, options in ascending result types', () => {
+    expect(checkShindanQuestions(tables())).toEqual([]);
+  });
+
+  it.each(SHINDAN_DIAGNOSES)(
+    'diagnosis $diagnosis ($title): questions $first-$last, $options options, types $typeFrom-$typeTo offered $offersPerType times each',
+    ({ diagnosis }) => {
+      expect(checkShindanDiagnosis(tables(), diagnosis)).toEqual([]);
+    },
+  );
+
+  it('211 options, each naming one item; result type 53 offered by none', () => {
+    expect(checkShindanOffers(tables())).toEqual([]);
+  });
+});
+
+describe('shindandata item', () => {
+  it('54 different names in 【】, of the form each range of result types wants', () => {
+    expect(checkShindanItems(tables())).toEqual([]);
+  });
+});
+
+describe('shindandata results', () => {
+  it('54 blocks of the parts, lengths and opening sentence each range of result types wants', () => {
+    expect(checkShindanResults(tables())).toEqual([]);
+  });
+});
