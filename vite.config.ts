@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import { defaultSettings, mergeSettings } from './src/settings.ts';
 
@@ -31,6 +32,24 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   plugins: [
+    {
+      // The start page paints from the document alone: its styles are inlined, and the
+      // app's style sheet loads without holding the first paint (main.ts waits for it).
+      name: 'velmora-first-paint',
+      transformIndexHtml: {
+        order: 'post',
+        handler: (html) =>
+          html
+            .replace(
+              '</head>',
+              `<style>${readFileSync(new URL('./src/styles/critical.css', import.meta.url), 'utf8')}</style>\n  </head>`,
+            )
+            .replace(
+              /<link rel="stylesheet"([^>]*)>/g,
+              '<link rel="stylesheet" media="print" data-deferred-style$1>',
+            ),
+      },
+    },
     {
       name: 'velmora-content-policy',
       transformIndexHtml: {

@@ -153,6 +153,89 @@ async function resetTimes(browser, url) {
   }
 }
 
+const QUIZ_RUNS = 100;
+const QUESTION_SETUPS = 100;
+
+/**
+ * Plays whole quiz runs in one page, tapping the first answer and "次へ" ten times,
+ * and reads the heap and the DOM node count (after a forced collection) after the
+ * first run and after the hundredth.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
+async function quizFigures(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      /** @type {any} */ (window).velmoraSettings = { ads: { provider: 'none' } };
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => /** @type {any} */ (window).myNavigator?.depth === 1);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const measure = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const dom = await cdp.send('Memory.getDOMCounters');
+      return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners };
+    };
+    const play = (/** @type {number} */ runs) =>
+      page.evaluate(async (n) => {
+        const w = /** @type {any} */ (window);
+        const q = (/** @type {string} */ sel) =>
+          /** @type {HTMLElement | null} */ (document.querySelector(sel));
+        for (let r = 0; r < n; r++) {
+          w.myNavigator.reset('quiz_0_navigator');
+          // The run opens once the question bank has arrived.
+          while (!q('section#quizdata_q .answer-area button')) {
+            await new Promise((res) => setTimeout(res, 5));
+          }
+          for (let i = 0; i < 10; i++) {
+            q('section#quizdata_q .answer-area button')?.click();
+            q('section#quizdata_q .next-button')?.click();
+          }
+          if (!q('section#finish')) {
+            throw new Error('a run did not reach the result page');
+          }
+          w.myNavigator.reset('home');
+        }
+      }, runs);
+    await play(1);
+    const first = await measure();
+    await play(QUIZ_RUNS - 1);
+    const last = await measure();
+    /** @type {number | null} */
+    let detached = null;
+    try {
+      const result = await cdp.send(/** @type {any} */ ('DOM.getDetachedDomNodes'));
+      // The answer sounds are audio elements that never join the page: not page elements.
+      const list = /** @type {any} */ (result).detachedNodes ?? [];
+      detached = list.filter((/** @type {any} */ d) => d.treeNode?.nodeName !== 'AUDIO').length;
+    } catch {
+      // Older Chromium has no such command; the node count below still tells.
+    }
+    const setups = await page.evaluate((count) => {
+      const w = /** @type {any} */ (window);
+      w.myNavigator.reset('quiz_0_navigator');
+      const times = [];
+      for (let i = 0; i < count; i++) {
+        const t0 = performance.now();
+        w.myNavigator.reset('quizdata/q');
+        times.push(performance.now() - t0);
+      }
+      return times;
+    }, QUESTION_SETUPS);
+    return { first, last, detached, setups };
+  } finally {
+    await context.close();
+  }
+}
+
 async function browserFigures() {
   const executablePath = findChromium();
   if (!executablePath) {
@@ -188,7 +271,14 @@ async function browserFigures() {
       baseline.push(await timeToStart(browser, baselineUrl));
     }
     const resets = await resetTimes(browser, appUrl);
-    return { ratio: median(app) / median(baseline), app: median(app), baseline: median(baseline), resets };
+    const quiz = await quizFigures(browser, appUrl);
+    return {
+      ratio: median(app) / median(baseline),
+      app: median(app),
+      baseline: median(baseline),
+      resets,
+      quiz,
+    };
   } finally {
     await browser.close();
     await server.close();
@@ -217,6 +307,32 @@ async function main() {
   report('reset-median', figures ? median(figures.resets) : null, 'ms', 'info', 3);
   report('reset-p95', figures ? quantile(figures.resets, 0.95) : null, 'ms', 'p95 <= 8', 3);
   report('js-gzip', await jsGzipKb(), 'KB', '<= 30', 1);
+  const quiz = figures?.quiz;
+  report(
+    'quiz-heap-growth',
+    quiz ? (quiz.last.heap - quiz.first.heap) / (1024 * 1024) : null,
+    'MB',
+    `< 1 (after ${QUIZ_RUNS} runs against after 1)`,
+    3,
+  );
+  report(
+    'quiz-dom-node-growth',
+    quiz ? quiz.last.nodes - quiz.first.nodes : null,
+    'nodes',
+    '<= 0 (none left detached)',
+    0,
+  );
+  if (quiz && quiz.detached !== null) {
+    report(
+      'quiz-detached-nodes',
+      quiz.detached,
+      'nodes',
+      '0 (page elements; the answer sounds are left out)',
+      0,
+    );
+  }
+  report('question-setup-median', quiz ? median(quiz.setups) : null, 'ms', 'info', 3);
+  report('question-setup-p95', quiz ? quantile(quiz.setups, 0.95) : null, 'ms', 'info', 3);
 }
 
 await main();

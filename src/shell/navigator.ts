@@ -191,12 +191,15 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
   settle();
   const hadFocus = stack.some((l) => l.page.root.contains(document.activeElement));
   const live = createPage(def, options);
-  const below = stack.slice();
-  for (const l of below) {
+  for (const l of stack) {
     l.page.root.setAttribute('inert', '');
   }
   stack.push(live);
   getHost().appendChild(live.page.root);
+  // The document's own first paint of the start page goes once a live page is in.
+  for (const skeleton of getHost().querySelectorAll(':scope > [data-skeleton]')) {
+    skeleton.remove();
+  }
   const content = def.render(live.page);
   if (content !== null && content !== undefined && content !== false) {
     const frag = document.createDocumentFragment();
@@ -215,14 +218,19 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
   }
 
   const animation = options.animation ?? (mode === 'push' ? 'default' : undefined);
+  // The pages to drop are looked up when the transition ends. Holding them in a
+  // closure instead would chain every page to the one before it: the page's own
+  // closures share this call's scope.
   const finish = () => {
     pending = null;
     live.page.root.classList.remove('enter-fade', 'enter-slide', 'enter-default');
     if (mode === 'reset') {
-      for (const l of below) {
-        drop(l);
+      for (const l of stack) {
+        if (l !== live) {
+          drop(l);
+        }
       }
-      stack = stack.filter((l) => !below.includes(l));
+      stack = [live];
     }
     options.callback?.();
   };
