@@ -123,16 +123,16 @@ async function timeToStart(browser, url) {
   }
 }
 
+/** @param {import('playwright-core').Browser} browser */
+const phoneContext = (browser) =>
+  browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
 /**
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  */
 async function resetTimes(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -164,11 +164,7 @@ const QUESTION_SETUPS = 100;
  * @param {string} url
  */
 async function quizFigures(browser, url) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(() => {

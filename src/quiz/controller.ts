@@ -9,7 +9,7 @@ import { type QuizRow, quizdata, type Rank } from './bank';
 
 export const DEFAULT_TIME_LIMIT = 20;
 
-export const quizState: {
+export interface QuizState {
   right_count: number;
   wrong_count: number;
   time_limit: number;
@@ -20,7 +20,9 @@ export const quizState: {
   rndmode: 0 | 1;
   rankArray: Rank[];
   backpage: string;
-} = {
+}
+
+const initialState = (): QuizState => ({
   right_count: 0,
   wrong_count: 0,
   time_limit: DEFAULT_TIME_LIMIT,
@@ -31,21 +33,13 @@ export const quizState: {
   rndmode: 0,
   rankArray: [],
   backpage: '',
-};
+});
+
+/** The run state that every screen of the current run reads and writes. */
+export const quizState: QuizState = initialState();
 
 export function resetQuizStateForTests(): void {
-  Object.assign(quizState, {
-    right_count: 0,
-    wrong_count: 0,
-    time_limit: DEFAULT_TIME_LIMIT,
-    questionmax: 0,
-    current_quizdata: [],
-    quiz_count: 0,
-    question_num: 0,
-    rndmode: 0,
-    rankArray: [],
-    backpage: '',
-  });
+  Object.assign(quizState, initialState());
 }
 
 export interface RunParams {
