@@ -1,8 +1,8 @@
 // @vitest-environment node
 /// <reference types="node" />
 // The data files are read from disk; no DOM is involved.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { dataFile } from './data-file';
 import {
   checkQuizRunSpeakers,
   checkQuizRunsShape,
@@ -11,19 +11,9 @@ import {
   QUIZ_RUN_KEYS,
 } from './rules';
 
-let cachedRuns: unknown;
-let cachedBank: unknown;
+const runs = dataFile('quiz-runs.json');
 
-// Read lazily so that a missing or broken file fails each test with its own message.
-function runs(): unknown {
-  cachedRuns ??= JSON.parse(readFileSync(new URL('../../data/quiz-runs.json', import.meta.url), 'utf8'));
-  return cachedRuns;
-}
-
-function bank(): unknown {
-  cachedBank ??= JSON.parse(readFileSync(new URL('../../data/quizdata.json', import.meta.url), 'utf8'));
-  return cachedBank;
-}
+const bank = dataFile('quizdata.json');
 
 describe('quiz-runs rank tables', () => {
   it('the file holds the three runs and the style name, nothing else', () => {

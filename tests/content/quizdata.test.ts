@@ -1,8 +1,8 @@
 // @vitest-environment node
 /// <reference types="node" />
 // The data files are read from disk; no DOM is involved.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { dataFile } from './data-file';
 import {
   checkQuizCategory,
   checkQuizFields,
@@ -15,13 +15,7 @@ import {
   QUIZ_RIGHT_POSITIONS,
 } from './rules';
 
-let cached: unknown;
-
-// Read lazily so that a missing or broken file fails each test with its own message.
-function bank(): unknown {
-  cached ??= JSON.parse(readFileSync(new URL('../../data/quizdata.json', import.meta.url), 'utf8'));
-  return cached;
-}
+const bank = dataFile('quizdata.json');
 
 describe('quizdata field rules', () => {
   it('every row holds six fields in their forms', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 /// <reference types="node" />
 // The data files are read from disk; no DOM is involved.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { dataFile } from './data-file';
 import {
   checkShindanDiagnosis,
   checkShindanItems,
@@ -12,13 +12,7 @@ import {
   SHINDAN_DIAGNOSES,
 } from './rules';
 
-let cached: unknown;
-
-// Read lazily so that a missing or broken file fails each test with its own message.
-function tables(): unknown {
-  cached ??= JSON.parse(readFileSync(new URL('../../data/shindandata.json', import.meta.url), 'utf8'));
-  return cached;
-}
+const tables = dataFile('shindandata.json');
 
 describe('shindandata questions', () => {
   it('31 rows: numbers, diagnosis numbers and titles, question texts, options in ascending result types', () => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 /// <reference types="node" />
 // The data files are read from disk; no DOM is involved.
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { dataFile } from './data-file';
 import {
   checkSlideCategory,
   checkSlideDerived,
@@ -15,13 +15,7 @@ import {
   SLIDE_QUOTE_MARKS,
 } from './rules';
 
-let cached: unknown;
-
-// Read lazily so that a missing or broken file fails each test with its own message.
-function table(): unknown {
-  cached ??= JSON.parse(readFileSync(new URL('../../data/slidedata.json', import.meta.url), 'utf8'));
-  return cached;
-}
+const table = dataFile('slidedata.json');
 
 describe('slidedata fields', () => {
   it('every row holds six texts in their forms, all in the Basic Multilingual Plane', () => {
