@@ -146,9 +146,3 @@ function resolve(): Settings {
 
 /** The settings in force, read once at start-up. */
 export const settings: Settings = resolve();
-
-/** Re-reads the overrides; tests change `window.velmoraSettings` and call this. */
-export function reloadSettings(): Settings {
-  Object.assign(settings, resolve());
-  return settings;
-}

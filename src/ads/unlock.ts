@@ -30,10 +30,6 @@ export function setGoreward(rewardPage: string): void {
   goreward = () => rewardvideo_show(rewardPage);
 }
 
-export function getGoreward(): () => void {
-  return goreward;
-}
-
 async function unlock(texts: { title: string; text: string }): Promise<void> {
   if (await confirmModal(texts)) {
     goreward();

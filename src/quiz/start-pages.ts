@@ -53,7 +53,7 @@ interface StartPage {
   path: string;
   title: string;
   heading: string[];
-  intro: () => string[];
+  intro: string[];
   run: RunId;
   lock?: () => void;
   /** The closing line that names the style the exam centres on, from the run data. */
@@ -75,7 +75,7 @@ const START_PAGES: readonly StartPage[] = [
     path: 'quiz_home',
     title: 'Velmoraクイズ',
     heading: ['Velmoraクイズ'],
-    intro: () => [
+    intro: [
       '原作に登場する物語やOmbrelの知識から',
       '色々なクイズ問題が登場します！',
       '',
@@ -90,7 +90,7 @@ const START_PAGES: readonly StartPage[] = [
     path: 'quiz_home2',
     title: 'Velmoraクイズマニア編',
     heading: ['Velmoraクイズ', 'マニア編'],
-    intro: () => [
+    intro: [
       '原作に登場する物語やOmbrelの知識から',
       '色々なクイズ問題が登場します！',
       '',
@@ -104,7 +104,7 @@ const START_PAGES: readonly StartPage[] = [
     path: 'quiz_home3',
     title: 'Ombrel検定',
     heading: ['Ombrel検定'],
-    intro: () => [
+    intro: [
       '原作に登場するOmbrelや技から限定で',
       '色々なクイズ問題が登場します！',
       '',
@@ -130,7 +130,7 @@ for (const p of START_PAGES) {
         'div',
         { class: 'content quiz-start' },
         h('h2', { class: 'quiz-heading' }, lines(p.heading)),
-        h('p', { class: 'quiz-intro' }, lines(p.intro()), p.styleLine ? [h('br'), styleLine()] : null),
+        h('p', { class: 'quiz-intro' }, lines(p.intro), p.styleLine ? [h('br'), styleLine()] : null),
         textButton('スタート', () => startRun(p.run), 'start-quiz-button'),
         p.lock ? lockPanel(REWARD_LINES, 'コンテンツ解放', p.lock) : null,
       ),

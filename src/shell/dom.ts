@@ -67,20 +67,6 @@ export function h<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-/** Element lookup that stops a handler quietly when the element is missing. */
-export function byId<T extends HTMLElement = HTMLElement>(id: string, root: ParentNode = document): T | null {
-  return root.querySelector<T>(`#${CSS.escape(id)}`);
-}
-
-export function on<K extends keyof HTMLElementEventMap>(
-  target: EventTarget,
-  type: K,
-  handler: (event: HTMLElementEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): void {
-  target.addEventListener(type, handler as EventListener, options);
-}
-
 /** A real button holding a picture, with a Japanese text alternative. */
 export function pictureButton(
   src: string,

@@ -40,7 +40,7 @@ definePage({
 
 const FULL_WIDTH_DIGITS = '０１２３４５６７８９';
 
-export function fullWidthNumber(n: number): string {
+function fullWidthNumber(n: number): string {
   return String(n).replace(/[0-9]/g, (d) => FULL_WIDTH_DIGITS[Number(d)] ?? d);
 }
 

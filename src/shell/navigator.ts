@@ -89,18 +89,10 @@ export function defineRun<C>(def: RunDef<C>): void {
   registry.set(normalizePath(def.id), { kind: 'run', def: def as RunDef<unknown> });
 }
 
-export function isRegistered(path: string): boolean {
-  return registry.has(normalizePath(path));
-}
-
 /** The page init event: raised once per page, when it is set up and already current. */
 export function onPageInit(handler: (page: Page) => void): () => void {
   initHandlers.add(handler);
   return () => initHandlers.delete(handler);
-}
-
-export function currentRun<C>(): C | undefined {
-  return runContext as C | undefined;
 }
 
 function reducedMotion(): boolean {
