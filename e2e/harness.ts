@@ -3,7 +3,14 @@
  * the built app in a fresh phone-sized context per test, and collects what the
  * page said and threw.
  */
-import { type Browser, type BrowserContext, type ConsoleMessage, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type ConsoleMessage,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, describe, expect, inject } from 'vitest';
 import { findChromium, LAUNCH_ARGS } from './find-chromium.mjs';
 
@@ -176,4 +183,25 @@ export async function expectOnlyPage(page: Page, id: string): Promise<void> {
     .toEqual([id]);
   await expect.poll(() => navDepth(page)).toBe(1);
   expect(await page.locator(`section#${id}`).isVisible()).toBe(true);
+}
+
+/**
+ * Taps like a user who has seen the screen: the app ignores a tap during a page
+ * transition and just after a tap that changed what lies under the finger, so this
+ * waits until taps act again. Under a paused page clock, move the clock first.
+ */
+export async function tap(target: Locator): Promise<void> {
+  const page = target.page();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          () => (window as unknown as { myNavigator?: { tapsHeld: boolean } }).myNavigator?.tapsHeld ?? false,
+        ),
+      {
+        timeout: 5000,
+      },
+    )
+    .toBe(false);
+  await target.click();
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, expectOnlyPage, navDepth, openApp } from './harness.js';
+import { type App, browserSuite, expectOnlyPage, navDepth, openApp, tap } from './harness.js';
 
 type AnswerArea = { kind: 'ox'; right: '○' | '×' } | { kind: 'options'; options: string[]; right: number };
 type QuizRow = [number, number, string, string, string, AnswerArea];
@@ -11,8 +11,16 @@ const byQuestion = new Map(bank.map((row) => [row[4], row]));
 
 type Nav = { myNavigator: { reset(p: string): void } };
 
-/** From here on, page time moves only when the test moves it. */
+/** How long the app ignores taps after one that changed the screen. */
+const TAP_HOLD_MS = 300;
+
+/** From here on, page time moves only when the test moves it; taps act again before it stops. */
 async function pauseClock(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { myNavigator: { tapsHeld: boolean } }).myNavigator.tapsHeld),
+    )
+    .toBe(false);
   await page.clock.install();
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
@@ -20,10 +28,10 @@ async function pauseClock(page: Page): Promise<void> {
 /** From the start page to a quiz start page through the home menu, first interstitial closed. */
 async function openQuizHome(app: App, button: 'クイズ' | 'Ombrel検定'): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'スタート', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'スタート', exact: true }));
   await expectOnlyPage(page, 'home');
-  await page.getByTestId('demo-ad-interstitial-close').click();
-  await page.getByRole('button', { name: button, exact: true }).click();
+  await tap(page.getByTestId('demo-ad-interstitial-close'));
+  await tap(page.getByRole('button', { name: button, exact: true }));
   await expectOnlyPage(page, button === 'クイズ' ? 'quiz_home' : 'quiz_home3');
 }
 
@@ -42,10 +50,10 @@ async function answer(page: Page, right: boolean): Promise<void> {
   const q = page.locator('section#quizdata_q');
   if (area.kind === 'ox') {
     const pick = (area.right === '○') === right ? '○（マル）' : '×（バツ）';
-    await q.getByRole('button', { name: pick }).click();
+    await tap(q.getByRole('button', { name: pick }));
   } else {
     const index = right ? area.right - 1 : area.right % area.options.length;
-    await q.locator('.option-button').nth(index).click();
+    await tap(q.locator('.option-button').nth(index));
   }
 }
 
@@ -57,7 +65,7 @@ async function playRun(page: Page, right: boolean): Promise<void> {
     expect(await navDepth(page)).toBe(1);
     await answer(page, right);
     await expect.poll(() => page.locator('#answer_result').textContent()).toBe(right ? '正解' : '不正解');
-    await page.getByRole('button', { name: '次へ' }).click();
+    await tap(page.getByRole('button', { name: '次へ' }));
   }
   await expectOnlyPage(page, 'finish');
 }
@@ -67,18 +75,18 @@ browserSuite('quiz runs', () => {
     const app = await openApp();
     const { page } = app;
     await openQuizHome(app, 'クイズ');
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await playRun(page, true);
     const finish = page.locator('section#finish');
     expect(await finish.locator('.result-run-title').textContent()).toBe('■Velmoraクイズ■');
     expect(await finish.locator('.rank-title').textContent()).toBe('最高ランク');
     expect(await finish.locator('.count-line').textContent()).toBe('10問中10問正解／正解率100%');
     expect(await finish.getByRole('button', { name: '視聴スタート' }).count()).toBe(0);
-    await finish.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(finish.getByRole('button', { name: 'スタート', exact: true }));
     await expectOnlyPage(page, 'quiz_home2');
     // The mania edition is the unlocked content: no lock of its own, and its run asks its categories.
     expect(await page.getByRole('button', { name: 'コンテンツ解放' }).count()).toBe(0);
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await expectOnlyPage(page, 'quizdata_q');
     expect([14, 15, 16]).toContain((await currentRow(page))[1]);
   });
@@ -87,23 +95,23 @@ browserSuite('quiz runs', () => {
     const app = await openApp();
     const { page } = app;
     await openQuizHome(app, 'クイズ');
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await playRun(page, false);
     expect(await page.locator('section#finish .rank-title').textContent()).toBe('見た事ないでしょレベル');
 
-    await page.getByRole('button', { name: '視聴スタート' }).click();
+    await tap(page.getByRole('button', { name: '視聴スタート' }));
     const confirm = page.getByRole('dialog', { name: 'コンテンツを開放' });
     await confirm.waitFor();
-    await confirm.getByRole('button', { name: 'OK' }).click();
+    await tap(confirm.getByRole('button', { name: 'OK' }));
     const video = page.locator('#demo-ad-rewardvideo');
     await video.waitFor({ state: 'visible' });
     // The reward page opens beneath the video as soon as the reward is granted.
     await page.locator('section#reward1').waitFor({ state: 'attached' });
     expect(await video.isVisible()).toBe(true);
     await expectOnlyPage(page, 'reward1');
-    await page.getByTestId('demo-ad-rewardvideo-close').click();
+    await tap(page.getByTestId('demo-ad-rewardvideo-close'));
     await video.waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'ページへ移動' }).click();
+    await tap(page.getByRole('button', { name: 'ページへ移動' }));
     await expectOnlyPage(page, 'quiz_home2');
   });
 
@@ -111,13 +119,13 @@ browserSuite('quiz runs', () => {
     const app = await openApp();
     const { page } = app;
     await openQuizHome(app, 'Ombrel検定');
-    await page.getByRole('button', { name: 'コンテンツ解放' }).click();
+    await tap(page.getByRole('button', { name: 'コンテンツ解放' }));
     await page
       .getByRole('dialog', { name: 'コンテンツを開放' })
       .getByRole('button', { name: 'Cancel' })
       .click();
     await expect.poll(() => page.getByText('キャンセルしました！').isVisible()).toBe(true);
-    await page.getByRole('button', { name: 'OK' }).click();
+    await tap(page.getByRole('button', { name: 'OK' }));
     await expectOnlyPage(page, 'quiz_home3');
   });
 
@@ -131,7 +139,7 @@ browserSuite('quiz runs', () => {
       const { page } = app;
       await openQuizHome(app, button);
       await pauseClock(page);
-      await page.getByRole('button', { name: 'スタート', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'スタート', exact: true }));
       await expectOnlyPage(page, 'quizdata_q');
       await page.clock.runFor(limit * 1000 + 500);
       expect(await page.locator('.countdown-fill').evaluate((e) => (e as HTMLElement).style.width)).toBe(
@@ -139,7 +147,9 @@ browserSuite('quiz runs', () => {
       );
       await answer(page, true);
       expect(await page.locator('#answer_result').textContent()).toBe('正解');
-      await page.getByRole('button', { name: '次へ' }).click();
+      // The judgement holds taps for a moment; the paused clock has to pass it.
+      await page.clock.runFor(TAP_HOLD_MS);
+      await tap(page.getByRole('button', { name: '次へ' }));
       await expect.poll(() => page.locator('.question-no').textContent()).toBe('出題NO：2');
       await page.clock.runFor(limit * 1000 + 999);
       expect(await page.locator('.judgement').isHidden()).toBe(true);
@@ -154,14 +164,16 @@ browserSuite('quiz runs', () => {
     const { page } = app;
     await openQuizHome(app, 'クイズ');
     await pauseClock(page);
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
+    await page.clock.runFor(TAP_HOLD_MS);
     await answer(page, true);
-    await page.getByRole('button', { name: '次へ' }).click();
+    await page.clock.runFor(TAP_HOLD_MS);
+    await tap(page.getByRole('button', { name: '次へ' }));
     await page.clock.runFor(15_000);
-    await page.getByRole('button', { name: '戻る' }).click();
+    await tap(page.getByRole('button', { name: '戻る' }));
     await page.clock.runFor(300);
     await expectOnlyPage(page, 'quiz_home');
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await expectOnlyPage(page, 'quizdata_q');
     expect(await page.locator('.question-no').textContent()).toBe('出題NO：1');
     // The left page had 5 s to go: nothing of it reaches the new run.
@@ -169,7 +181,9 @@ browserSuite('quiz runs', () => {
     expect(await page.locator('.judgement').isHidden()).toBe(true);
     for (let n = 1; n <= 10; n++) {
       await answer(page, n <= 7);
-      await page.getByRole('button', { name: '次へ' }).click();
+      await page.clock.runFor(TAP_HOLD_MS);
+      await tap(page.getByRole('button', { name: '次へ' }));
+      await page.clock.runFor(TAP_HOLD_MS);
     }
     await page.clock.runFor(300);
     await expectOnlyPage(page, 'finish');
@@ -180,12 +194,12 @@ browserSuite('quiz runs', () => {
     const app = await openApp();
     const { page } = app;
     await openQuizHome(app, 'クイズ');
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await page.evaluate(() => (window as unknown as Nav).myNavigator.reset('finish'));
     // The interstitial closed at the home menu is prepared again and loaded by now.
     await page.waitForTimeout(200);
     await pauseClock(page);
-    await page.getByRole('button', { name: '戻る' }).click();
+    await tap(page.getByRole('button', { name: '戻る' }));
     await page.clock.runFor(300);
     await expectOnlyPage(page, 'my-page');
     await page.clock.runFor(600);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, expectOnlyPage, openApp } from './harness.js';
+import { type App, browserSuite, expectOnlyPage, openApp, tap } from './harness.js';
 
 const HOME_BUTTONS = ['診断', 'クイズ', '名言', 'しおり', 'info', 'Ombrel検定'];
 
@@ -10,16 +10,16 @@ const interstitial = (page: Page) => page.locator('#demo-ad-interstitial');
 /** Taps "スタート" once the start page offers it, and leaves the first interstitial closed. */
 async function enterHome(app: App): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'スタート', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'スタート', exact: true }));
   await expectOnlyPage(page, 'home');
   await interstitial(page).waitFor({ state: 'visible' });
-  await page.getByTestId('demo-ad-interstitial-close').click();
+  await tap(page.getByTestId('demo-ad-interstitial-close'));
   await interstitial(page).waitFor({ state: 'detached' });
 }
 
 async function openInfo(app: App): Promise<void> {
   await enterHome(app);
-  await app.page.getByRole('button', { name: 'info', exact: true }).click();
+  await tap(app.page.getByRole('button', { name: 'info', exact: true }));
   await expectOnlyPage(app.page, 'info_home');
 }
 
@@ -32,7 +32,7 @@ browserSuite('start page', () => {
     await page.clock.runFor(600);
     await expect.poll(() => startLabel(page).textContent()).toBe('スタート');
 
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await page.clock.runFor(400);
     expect(await interstitial(page).count()).toBe(0);
     await expectOnlyPage(page, 'home');
@@ -42,7 +42,7 @@ browserSuite('start page', () => {
     await page.clock.runFor(200);
     await expect.poll(() => interstitial(page).isVisible()).toBe(true);
 
-    await page.getByTestId('demo-ad-interstitial-close').click();
+    await tap(page.getByTestId('demo-ad-interstitial-close'));
     await expect.poll(() => interstitial(page).count()).toBe(0);
     // Back on the start page (as the app's go_top does, without its own interstitial): a
     // second tap on "スタート" opens the home menu again with no first interstitial.
@@ -53,7 +53,7 @@ browserSuite('start page', () => {
     );
     await page.clock.runFor(600);
     await expect.poll(() => startLabel(page).textContent()).toBe('スタート');
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await page.clock.runFor(2000);
     await expectOnlyPage(page, 'home');
     expect(await interstitial(page).count()).toBe(0);
@@ -75,14 +75,14 @@ browserSuite('start page', () => {
     const { page } = app;
     await page.clock.runFor(5000);
     expect(await startLabel(page).textContent()).toBe('ロード中...');
-    await page.getByRole('button', { name: 'ロード中...' }).click();
+    await tap(page.getByRole('button', { name: 'ロード中...' }));
     await page.clock.runFor(1000);
     await expectOnlyPage(page, 'my-page');
 
-    await page.getByRole('link', { name: 'プライバシーポリシー' }).click();
+    await tap(page.getByRole('link', { name: 'プライバシーポリシー' }));
     await page.clock.runFor(1000);
     await expectOnlyPage(page, 'privacy');
-    await page.getByRole('button', { name: '戻る' }).click();
+    await tap(page.getByRole('button', { name: '戻る' }));
     await page.clock.runFor(1000);
     await expectOnlyPage(page, 'home');
   });
@@ -109,7 +109,7 @@ browserSuite('info pages', () => {
     const menu = page.getByRole('button', { name: 'メニュー', exact: true });
     expect(await panel.isVisible()).toBe(false);
 
-    await menu.click();
+    await tap(menu);
     await expect.poll(() => panel.isVisible()).toBe(true);
     // The open panel covers the menu image, so a user closes it from inside.
     const entries = await panel.getByRole('button').allTextContents();
@@ -119,12 +119,12 @@ browserSuite('info pages', () => {
     }
     expect(entries.at(-1)).toBe('【×閉じる】');
     expect(entries).toContain('【アプリについて】');
-    await panel.getByRole('button', { name: '【×閉じる】' }).click();
+    await tap(panel.getByRole('button', { name: '【×閉じる】' }));
     await expect.poll(() => panel.isVisible()).toBe(false);
     await expectOnlyPage(page, 'info_home');
 
-    await menu.click();
-    await panel.getByRole('button', { name: '【アプリについて】' }).click();
+    await tap(menu);
+    await tap(panel.getByRole('button', { name: '【アプリについて】' }));
     await expectOnlyPage(page, 'about');
     expect(await page.locator('#opener_1').count()).toBe(0);
   });
@@ -138,9 +138,9 @@ browserSuite('info pages', () => {
     const app = await openApp();
     const { page } = app;
     await openInfo(app);
-    await page.getByRole('button', { name: label, exact: true }).click();
+    await tap(page.getByRole('button', { name: label, exact: true }));
     await expectOnlyPage(page, id);
-    await page.getByRole('button', { name: '戻る' }).click();
+    await tap(page.getByRole('button', { name: '戻る' }));
     await expectOnlyPage(page, 'home');
   });
 
@@ -152,7 +152,7 @@ browserSuite('info pages', () => {
     const app = await openApp();
     const { page } = app;
     await openInfo(app);
-    await page.getByRole('button', { name: label, exact: true }).click();
+    await tap(page.getByRole('button', { name: label, exact: true }));
     await expect.poll(() => app.consoleLines).toContain(`log: ページが見つかりません: ${path}`);
     await expectOnlyPage(page, 'info_home');
   });
@@ -167,13 +167,13 @@ browserSuite('info pages', () => {
       ['ご利用規約', 'kiyaku'],
       ['特定商取引法表記', 'tokusyo'],
     ]) {
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await tap(page.getByRole('button', { name: label, exact: true }));
       await expectOnlyPage(page, id ?? '');
       await page.evaluate(() =>
         Promise.all(Array.from(document.images, (img) => img.decode().catch(() => {}))),
       );
-      await page.getByRole('button', { name: '戻る' }).click();
-      await page.getByRole('button', { name: 'info', exact: true }).click();
+      await tap(page.getByRole('button', { name: '戻る' }));
+      await tap(page.getByRole('button', { name: 'info', exact: true }));
       await expectOnlyPage(page, 'info_home');
     }
     expect(app.failedRequests).toEqual([]);
@@ -183,7 +183,7 @@ browserSuite('info pages', () => {
   it('the back image of info_home leads home', async () => {
     const app = await openApp();
     await openInfo(app);
-    await app.page.getByRole('button', { name: '戻る' }).click();
+    await tap(app.page.getByRole('button', { name: '戻る' }));
     await expectOnlyPage(app.page, 'home');
   });
 
@@ -203,13 +203,13 @@ browserSuite('info pages', () => {
       ['プライバシーポリシー', 'privacy'],
       ['特定商取引法について', 'tokusyo'],
     ] as const) {
-      await page.getByRole('button', { name: label, exact: true }).click();
+      await tap(page.getByRole('button', { name: label, exact: true }));
       await expectOnlyPage(page, source);
-      await page.locator(`section#${source} .foot-links`).getByRole('link', { name, exact: true }).click();
+      await tap(page.locator(`section#${source} .foot-links`).getByRole('link', { name, exact: true }));
       await expectOnlyPage(page, target);
-      await page.getByRole('button', { name: '戻る' }).click();
+      await tap(page.getByRole('button', { name: '戻る' }));
       await expectOnlyPage(page, 'home');
-      await page.getByRole('button', { name: 'info', exact: true }).click();
+      await tap(page.getByRole('button', { name: 'info', exact: true }));
       await expectOnlyPage(page, 'info_home');
     }
   });

@@ -1,35 +1,16 @@
 /**
  * The names that pages, content and outside tests call by name, published on
- * `window` in one place. Modules never reach each other through `window`.
+ * `window` in one place. Each subsystem's register() hands its names over here;
+ * modules never reach each other through `window`.
  */
-import {
-  banner_hide,
-  banner_show,
-  first_interstitial_show,
-  go_debug,
-  go_sometimes,
-  go_top,
-  interstitial_show,
-  interstitial_sometimes_show,
-  rewardvideo_show,
-} from './ads/display';
 import { getStopHook, setStopHook } from './shell/background';
-import { openchild } from './shell/chrome';
-import { myNavigator } from './shell/navigator';
 
-const published = {
-  myNavigator,
-  openchild,
-  banner_show,
-  banner_hide,
-  interstitial_show,
-  interstitial_sometimes_show,
-  first_interstitial_show,
-  rewardvideo_show,
-  go_top,
-  go_sometimes,
-  go_debug,
-};
+const published: Record<string, unknown> = {};
+
+/** Adds names to publish; a name given again replaces the earlier one (the last copy is in effect). */
+export function addGlobals(names: Record<string, unknown>): void {
+  Object.assign(published, names);
+}
 
 export function publishGlobals(win: Window = window): void {
   Object.assign(win, published);

@@ -3,9 +3,10 @@
  * video plays, and the reward page links to the opened content. Nothing is stored,
  * so every visit takes another video.
  */
+
+import { h, lines, pictureButton, textButton } from '../lib/dom';
 import { confirmModal, messageModal } from '../platform/dialogs';
 import { go } from '../shell/chrome';
-import { h, lines, pictureButton, textButton } from '../shell/dom';
 import { definePage } from '../shell/navigator';
 import { rewardvideo_show } from './display';
 import { takeAdReward } from './state';
@@ -87,29 +88,32 @@ const REWARD_PAGES: readonly RewardPage[] = [
   },
 ];
 
-for (const r of REWARD_PAGES) {
-  definePage({
-    path: r.path,
-    id: r.id,
-    render: () =>
-      h(
-        'div',
-        { class: 'reward-panel' },
-        h(
+export function registerRewardPages(): void {
+  for (const r of REWARD_PAGES) {
+    definePage({
+      path: r.path,
+      id: r.id,
+      setup: () => {
+        takeAdReward();
+        return h(
           'div',
-          { class: 'reward-head' },
-          h('h1', { class: 'reward-title' }, '■報酬獲得■'),
-          pictureButton('./images/close_btn.png', '閉じる', () => go(r.close), 'reward-close'),
-        ),
-        pictureButton(r.picture, r.pictureAlt, () => go(r.target), 'reward-picture'),
-        h('p', { class: 'reward-message' }, lines(r.message)),
-        h(
-          'p',
-          { class: 'reward-note' },
-          'コンテンツの開放は1回のみ有効です。再度ご利用になる場合はもう一度動画をご覧ください。',
-        ),
-        textButton('ページへ移動', () => go(r.target), 'reward-go'),
-      ),
-    show: takeAdReward,
-  });
+          { class: 'reward-panel' },
+          h(
+            'div',
+            { class: 'reward-head' },
+            h('h1', { class: 'reward-title' }, '■報酬獲得■'),
+            pictureButton('./images/close_btn.png', '閉じる', () => go(r.close), 'reward-close'),
+          ),
+          pictureButton(r.picture, r.pictureAlt, () => go(r.target), 'reward-picture'),
+          h('p', { class: 'reward-message' }, lines(r.message)),
+          h(
+            'p',
+            { class: 'reward-note' },
+            'コンテンツの開放は1回のみ有効です。再度ご利用になる場合はもう一度動画をご覧ください。',
+          ),
+          textButton('ページへ移動', () => go(r.target), 'reward-go'),
+        );
+      },
+    });
+  }
 }

@@ -7,7 +7,7 @@
  * banner stays loaded and can be hidden and shown again.
  */
 import './demo-ads.css';
-import { h } from '../shell/dom';
+import { h } from '../lib/dom';
 import {
   type AdConfig,
   type AdKind,

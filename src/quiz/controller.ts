@@ -1,11 +1,13 @@
 /**
  * The quiz controller: the run state that every screen of a run shares, the run
  * set-up, and the instances that serve the run template, each question page and
- * the result page.
+ * the result page. Pools and scoring are pure and live in pool.ts and scoring.ts.
  */
 import { plainAlert } from '../platform/dialogs';
 import { myNavigator } from '../shell/navigator';
 import { type QuizRow, quizdata, type Rank } from './bank';
+import { buildPool, shuffle } from './pool';
+import type { Judgement } from './scoring';
 
 export const DEFAULT_TIME_LIMIT = 20;
 
@@ -90,30 +92,6 @@ export function wrongAnswer(): void {
   newest?.onWrong();
 }
 
-/** Every row of each listed category, list order first, then bank order. */
-export function buildPool(bank: readonly QuizRow[], categories: readonly number[]): QuizRow[] {
-  const pool: QuizRow[] = [];
-  for (const category of categories) {
-    for (const row of bank) {
-      if (Number(row[1]) === Number(category)) {
-        pool.push(row);
-      }
-    }
-  }
-  return pool;
-}
-
-/** Fisher–Yates in Durstenfeld's form, in place. */
-export function shuffle<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i >= 1; i--) {
-    const r = Math.floor(random() * (i + 1));
-    const tmp = list[i] as T;
-    list[i] = list[r] as T;
-    list[r] = tmp;
-  }
-  return list;
-}
-
 function setUp(run: QuizController, p: RunParams, pool: QuizRow[], mode: 0 | 1): void {
   run.quiz_title = p.title;
   Object.assign(quizState, {
@@ -159,10 +137,6 @@ export function BackToPage(): void {
   myNavigator.reset(quizState.backpage);
 }
 
-export type Judgement = 'right' | 'wrong' | 'timeout';
-
-export const RESULT_WORD: Record<Judgement, string> = { right: '正解', wrong: '不正解', timeout: '時間切れ' };
-
 /** Counts a judgement into the run state. */
 export function count(j: Judgement): void {
   if (j === 'right') {
@@ -170,24 +144,4 @@ export function count(j: Judgement): void {
   } else {
     quizState.wrong_count += 1;
   }
-}
-
-export interface ResultFigures {
-  question_count: number;
-  right_count: number;
-  /** Share to two decimals, halves upward; NaN when nothing was counted. */
-  ratio: number;
-  rank: number;
-}
-
-export function resultFigures(right: number, wrong: number): ResultFigures {
-  const share = (right / (right + wrong)) * 100;
-  const ratio = Math.round(share * 100) / 100;
-  // The rank is chosen on the unrounded share; NaN falls through to rank 6.
-  const rank = share === 100 ? 1 : share >= 80 ? 2 : share >= 60 ? 3 : share >= 40 ? 4 : share >= 20 ? 5 : 6;
-  return { question_count: right + wrong, right_count: right, ratio, rank };
-}
-
-export function formatRatio(ratio: number): string {
-  return Number.isFinite(ratio) ? String(ratio) : '-';
 }

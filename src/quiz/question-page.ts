@@ -1,27 +1,23 @@
 /** The question page: one question of the run, its countdown and its judgement. */
+
+import { h, pictureButton, textButton } from '../lib/dom';
 import { go, toolbar } from '../shell/chrome';
-import { h, pictureButton, textButton } from '../shell/dom';
 import { definePage, myNavigator, type Page } from '../shell/navigator';
+import { holdTaps } from '../shell/taps';
+import { type FallbackHolder, goplayAudio, sound_right_answer, sound_wrong_answer } from './answer-sounds';
 import type { AnswerArea } from './bank';
 import {
   count,
   createQuizController,
   GetQuestion,
   GetQuestionData,
-  type Judgement,
   quizState,
-  RESULT_WORD,
   rightAnswer,
   wrongAnswer,
 } from './controller';
-import { type FallbackHolder, goplayAudio, sound_right_answer, sound_wrong_answer } from './sounds';
+import { type Judgement, RESULT_WORD, shareAfter } from './scoring';
 
 export const TICK_MS = 1000;
-
-/** Share of the question time left after tick k; below 0 means the time is up. */
-export function shareAfter(limit: number, k: number): number {
-  return ((limit - k) / limit) * 100;
-}
 
 export function answerButtons(area: AnswerArea): HTMLElement {
   if (area.kind === 'ox') {
@@ -42,18 +38,16 @@ export function answerButtons(area: AnswerArea): HTMLElement {
   );
 }
 
-function setUpQuestion(page: Page): { content: HTMLElement[]; arm: () => void } {
+/** One question of the run: set up once per showing, with its countdown and its judgement. */
+function setUpQuestion(page: Page): HTMLElement[] {
   const limit = quizState.time_limit;
   const questionNo = GetQuestion();
   const row = GetQuestionData();
   if (!row) {
-    return {
-      content: [
-        toolbar({ title: 'クイズ', back: 'quiz_home' }),
-        h('p', { class: 'quiz-empty' }, '出題できる問題がありません。'),
-      ],
-      arm: () => {},
-    };
+    return [
+      toolbar({ title: 'クイズ', back: 'quiz_home' }),
+      h('p', { class: 'quiz-empty' }, '出題できる問題がありません。'),
+    ];
   }
   const [, , categoryTitle, explanation, question, area] = row;
 
@@ -109,6 +103,8 @@ function setUpQuestion(page: Page): { content: HTMLElement[]; arm: () => void } 
     word.textContent = RESULT_WORD[j];
     answers.hidden = true;
     overlay.hidden = false;
+    // "次へ" now lies where the answers were: the second tap of a double tap must not press it.
+    holdTaps();
     word.focus({ preventScroll: true });
   }
 
@@ -140,41 +136,24 @@ function setUpQuestion(page: Page): { content: HTMLElement[]; arm: () => void } 
   const controller = createQuizController({ onRight: () => judge('right'), onWrong: () => judge('wrong') });
   controller.quiz_title = categoryTitle;
 
-  return {
-    content: [
-      toolbar({ title: categoryTitle, back: () => go('quiz_home') }),
-      h(
-        'div',
-        { class: 'question-panel' },
-        h(
-          'div',
-          { class: 'question-head' },
-          h('span', { class: 'question-no' }, `出題NO：${questionNo}`),
-          bar,
-        ),
-        h('p', { class: 'question-text' }, question),
-        h('p', { class: 'scroll-hint' }, 'スクロールできます'),
-      ),
-      answers,
-      overlay,
-    ],
-    arm: () => {
-      showShare(100);
-      cancelTick = page.setTimeout(tick, TICK_MS);
-    },
-  };
+  // The countdown starts when the page is set up, not when its transition ends.
+  showShare(100);
+  cancelTick = page.setTimeout(tick, TICK_MS);
+
+  return [
+    toolbar({ title: categoryTitle, back: () => go('quiz_home') }),
+    h(
+      'div',
+      { class: 'question-panel' },
+      h('div', { class: 'question-head' }, h('span', { class: 'question-no' }, `出題NO：${questionNo}`), bar),
+      h('p', { class: 'question-text' }, question),
+      h('p', { class: 'scroll-hint' }, 'スクロールできます'),
+    ),
+    answers,
+    overlay,
+  ];
 }
 
-const armers = new WeakMap<Page, () => void>();
-
-definePage({
-  path: 'quizdata/q',
-  id: 'quizdata_q',
-  render(page) {
-    const q = setUpQuestion(page);
-    armers.set(page, q.arm);
-    return q.content;
-  },
-  // The countdown starts when the page is set up, not when its transition ends.
-  show: (page) => armers.get(page)?.(),
-});
+export function registerQuestionPage(): void {
+  definePage({ path: 'quizdata/q', id: 'quizdata_q', setup: setUpQuestion });
+}

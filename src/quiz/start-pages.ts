@@ -1,53 +1,13 @@
 /** The three quiz start pages and the run templates they open. */
 import { lock1, lock3, lockPanel, setGoreward } from '../ads/unlock';
+import { h, lines, textButton } from '../lib/dom';
+import { messageModal } from '../platform/dialogs';
 import { toolbar } from '../shell/chrome';
-import { h, lines, textButton } from '../shell/dom';
-import { definePage, defineRun, myNavigator } from '../shell/navigator';
-import { loadQuizContent, type QuizRuns, quizRuns } from './bank';
-import { createQuizController, init2, type RunParams } from './controller';
+import { definePage, myNavigator, type Page } from '../shell/navigator';
+import { loadQuizContent, quizRuns, whenQuizContent } from './bank';
+import type { RunId } from './runs';
 
-type RunId = keyof QuizRuns['ranks'];
-
-const RUNS: Record<RunId, Omit<RunParams, 'ranks'>> = {
-  quiz_0_navigator: {
-    timeLimit: 20,
-    questionMax: 10,
-    title: 'Velmoraクイズ',
-    categories: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13],
-    counts: [10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10, 10],
-    backPage: 'quiz_home',
-  },
-  quiz_1_navigator: {
-    timeLimit: 20,
-    questionMax: 10,
-    title: 'Velmoraクイズマニア編',
-    categories: [14, 15, 16],
-    counts: [10, 10, 10],
-    backPage: 'quiz_home',
-  },
-  quiz_2_navigator: {
-    timeLimit: 50,
-    questionMax: 10,
-    title: 'Ombrel検定',
-    categories: [33, 34, 35],
-    counts: [5, 10, 2],
-    backPage: 'quiz_home',
-  },
-};
-
-for (const [id, params] of Object.entries(RUNS) as [RunId, Omit<RunParams, 'ranks'>][]) {
-  defineRun({
-    id,
-    root: 'quizdata/q',
-    create: () => createQuizController(),
-    init: (run) => init2(run, { ...params, ranks: quizRuns()?.ranks[id] ?? [] }),
-  });
-}
-
-/** Opens a run once the bank has arrived; it is fetched right after start-up. */
-function startRun(id: RunId): void {
-  void loadQuizContent().then(() => myNavigator.reset(id));
-}
+export const LOAD_FAILED_MESSAGE = '問題を読み込めませんでした。通信環境のよい所で、もう一度お試しください。';
 
 interface StartPage {
   path: string;
@@ -60,11 +20,45 @@ interface StartPage {
   styleLine?: boolean;
 }
 
-function styleLine(): HTMLElement {
+/**
+ * "スタート": opens the run once the tables are here. While they load the button
+ * says it is busy and further taps do nothing; a failed load says so and the next
+ * tap tries again; tables that arrive after the user has left open nothing.
+ */
+function startButton(page: Page, run: RunId): HTMLButtonElement {
+  let busy = false;
+  const button = textButton(
+    'スタート',
+    async () => {
+      if (busy) {
+        return;
+      }
+      busy = true;
+      button.setAttribute('aria-busy', 'true');
+      const ok = await loadQuizContent();
+      if (page.signal.aborted) {
+        return;
+      }
+      busy = false;
+      button.removeAttribute('aria-busy');
+      if (ok) {
+        myNavigator.reset(run);
+      } else {
+        await messageModal(LOAD_FAILED_MESSAGE);
+      }
+    },
+    'start-quiz-button',
+  );
+  return button;
+}
+
+/** The closing line that names the style the exam centres on; it fills in once the tables are here. */
+function styleLine(page: Page): HTMLElement {
   const line = h('span', { class: 'style-line' });
-  void loadQuizContent().then(() => {
+  whenQuizContent(() => {
     line.textContent = `(今回のバージョンは${quizRuns()?.styleExamStyle ?? ''}を中心に出題しています)`;
-  });
+  }, page.signal);
+  void loadQuizContent();
   return line;
 }
 
@@ -120,25 +114,27 @@ const START_PAGES: readonly StartPage[] = [
   },
 ];
 
-for (const p of START_PAGES) {
-  definePage({
-    path: p.path,
-    id: p.path,
-    render: () => [
-      toolbar({ title: p.title, back: 'home' }),
-      h(
-        'div',
-        { class: 'content quiz-start' },
-        h('h2', { class: 'quiz-heading' }, lines(p.heading)),
-        h('p', { class: 'quiz-intro' }, lines(p.intro), p.styleLine ? [h('br'), styleLine()] : null),
-        textButton('スタート', () => startRun(p.run), 'start-quiz-button'),
-        p.lock ? lockPanel(REWARD_LINES, 'コンテンツ解放', p.lock) : null,
-      ),
-    ],
-    show: () => {
-      if (p.lock) {
-        setGoreward('./reward/1');
-      }
-    },
-  });
+export function registerStartPages(): void {
+  for (const p of START_PAGES) {
+    definePage({
+      path: p.path,
+      id: p.path,
+      setup(page) {
+        if (p.lock) {
+          setGoreward('./reward/1');
+        }
+        return [
+          toolbar({ title: p.title, back: 'home' }),
+          h(
+            'div',
+            { class: 'content quiz-start' },
+            h('h2', { class: 'quiz-heading' }, lines(p.heading)),
+            h('p', { class: 'quiz-intro' }, lines(p.intro), p.styleLine ? [h('br'), styleLine(page)] : null),
+            startButton(page, p.run),
+            p.lock ? lockPanel(REWARD_LINES, 'コンテンツ解放', p.lock) : null,
+          ),
+        ];
+      },
+    });
+  }
 }

@@ -1,7 +1,7 @@
 /**
  * The furniture most screens share: the toolbar and the slide-down menu panels.
  */
-import { type Child, h, pictureButton } from './dom';
+import { type Child, h, pictureButton } from '../lib/dom';
 import { type Animation, myNavigator } from './navigator';
 
 export interface ToolbarOptions {
@@ -28,19 +28,41 @@ export function toolbar({ title, back = 'home', menu = false }: ToolbarOptions):
       backAction ? pictureButton('./images/back_btn.png', '戻る', backAction, 'toolbar-button') : null,
     ),
     h('h1', { class: 'toolbar-title' }, `■${title}■`),
-    h(
-      'div',
-      { class: 'toolbar-right' },
-      menu
-        ? pictureButton(
-            './images/menu_btn.png',
-            'メニュー',
-            () => openchild('opener_1', 'closer_1'),
-            'toolbar-button',
-          )
-        : null,
-    ),
+    h('div', { class: 'toolbar-right' }, menu ? menuButton('opener_1', 'closer_1') : null),
   );
+}
+
+/** The menu image: it toggles the panel of the page it sits on, never another page's. */
+function menuButton(childObj: string, parentObj: string): HTMLButtonElement {
+  const button = pictureButton(
+    './images/menu_btn.png',
+    'メニュー',
+    () => togglePanel(button.closest<HTMLElement>('section.page'), childObj, parentObj),
+    'toolbar-button',
+  );
+  button.setAttribute('aria-controls', childObj);
+  button.setAttribute('aria-expanded', 'false');
+  return button;
+}
+
+/** Looks the panel and its anchor up inside `root` (one page) and flips the panel. */
+function togglePanel(root: HTMLElement | null | undefined, childObj: string, parentObj: string): void {
+  const panel = root?.querySelector<HTMLElement>(`#${CSS.escape(childObj)}`);
+  const anchor = root?.querySelector<HTMLElement>(`#${CSS.escape(parentObj)}`);
+  if (root && panel && anchor) {
+    flipPanel(panel, root);
+  }
+}
+
+function flipPanel(panel: HTMLElement, root: HTMLElement | null): void {
+  const opening = panel.style.display === 'none';
+  panel.style.display = opening ? '' : 'none';
+  root
+    ?.querySelector(`[aria-controls="${CSS.escape(panel.id)}"]`)
+    ?.setAttribute('aria-expanded', String(opening));
+  if (opening) {
+    panel.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+  }
 }
 
 /**
@@ -48,19 +70,7 @@ export function toolbar({ title, back = 'home', menu = false }: ToolbarOptions):
  * setting is read, so a panel starts hidden and every call flips it.
  */
 export function openchild(childObj: string, parentObj: string): void {
-  const page = myNavigator.current;
-  const panel = page?.byId(childObj);
-  const anchor = page?.byId(parentObj);
-  if (!panel || !anchor) {
-    return;
-  }
-  const opening = panel.style.display === 'none';
-  panel.style.display = opening ? '' : 'none';
-  const opener = page?.root.querySelector<HTMLElement>(`[aria-controls="${childObj}"]`);
-  opener?.setAttribute('aria-expanded', String(opening));
-  if (opening) {
-    panel.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
-  }
+  togglePanel(myNavigator.current?.root, childObj, parentObj);
 }
 
 export interface MenuEntry {
@@ -85,8 +95,13 @@ export function menuPanel(entries: readonly MenuEntry[], n = 1): HTMLElement {
     ),
     h('li', null, h('button', { type: 'button', class: 'menu-entry' }, '【×閉じる】')),
   ];
-  // Any tap inside the list closes the panel, after the tapped entry has acted.
-  const list = h('ul', { class: 'menu-list', onclick: () => openchild(opener, closer) }, rows);
+  // Any tap inside the list closes the panel, after the tapped entry has acted. It is
+  // this panel that closes: by then the entry may have put another page on top.
+  const list = h(
+    'ul',
+    { class: 'menu-list', onclick: () => flipPanel(panel, panel.closest<HTMLElement>('section.page')) },
+    rows,
+  );
   const panel = h(
     'div',
     { id: opener, class: 'menu-panel', role: 'dialog', 'aria-label': 'メニュー' },

@@ -1,6 +1,7 @@
 /** The home menu, the hub of the app. */
+
+import { h } from '../lib/dom';
 import { go } from './chrome';
-import { h } from './dom';
 import { defineNavigator, definePage } from './navigator';
 
 interface HomeButton {
@@ -22,24 +23,25 @@ const BUTTONS: readonly HomeButton[] = [
   { label: 'Ombrel検定', to: 'quiz_home3', cls: 'hb-7' },
 ];
 
-definePage({
-  path: 'home',
-  id: 'home',
-  render: () =>
-    h(
-      'div',
-      { class: 'home' },
-      h('div', { class: 'home-band' }),
-      h('img', { class: 'home-main-image', src: './images/main_image.png', alt: '' }),
-      h('h1', { class: 'visually-hidden' }, 'ホーム'),
-      BUTTONS.map((b) =>
-        h(
-          'button',
-          { type: 'button', class: `home-button ${b.cls}`, hidden: b.hidden, onclick: () => go(b.to) },
-          h('span', null, b.label),
+export function registerHome(): void {
+  definePage({
+    path: 'home',
+    id: 'home',
+    setup: () =>
+      h(
+        'div',
+        { class: 'home' },
+        h('div', { class: 'home-band' }),
+        h('img', { class: 'home-main-image', src: './images/main_image.png', alt: '' }),
+        h('h1', { class: 'visually-hidden' }, 'ホーム'),
+        BUTTONS.map((b) =>
+          h(
+            'button',
+            { type: 'button', class: `home-button ${b.cls}`, hidden: b.hidden, onclick: () => go(b.to) },
+            h('span', null, b.label),
+          ),
         ),
       ),
-    ),
-});
-
-defineNavigator('home_navigator', 'home');
+  });
+  defineNavigator('home_navigator', 'home');
+}

@@ -1,7 +1,8 @@
 /** The information screen, the about page and the three legal pages. */
+
+import { type Child, h, lines, textButton } from '../lib/dom';
 import { settings } from '../settings';
 import { go, menuPanel, STANDARD_MENU, toolbar } from './chrome';
-import { type Child, h, lines, textButton } from './dom';
 import { legalTexts } from './legal-texts';
 import { definePage } from './navigator';
 
@@ -14,29 +15,31 @@ const INFO_BUTTONS: readonly [string, string][] = [
   ['特定商取引法表記', './about/tokusyo'],
 ];
 
-definePage({
-  path: 'info_home',
-  id: 'info_home',
-  render: () => [
-    toolbar({ title: 'インフォメーション', menu: true }),
-    h(
-      'div',
-      { class: 'content' },
+function registerInfoHome(): void {
+  definePage({
+    path: 'info_home',
+    id: 'info_home',
+    setup: () => [
+      toolbar({ title: 'インフォメーション', menu: true }),
       h(
-        'ul',
-        { class: 'list-box' },
-        INFO_BUTTONS.map(([label, to]) =>
-          h(
-            'li',
-            null,
-            textButton(label, () => go(to), 'list-button'),
+        'div',
+        { class: 'content' },
+        h(
+          'ul',
+          { class: 'list-box' },
+          INFO_BUTTONS.map(([label, to]) =>
+            h(
+              'li',
+              null,
+              textButton(label, () => go(to), 'list-button'),
+            ),
           ),
         ),
       ),
-    ),
-    menuPanel(STANDARD_MENU),
-  ],
-});
+      menuPanel(STANDARD_MENU),
+    ],
+  });
+}
 
 const FULL_WIDTH_DIGITS = '０１２３４５６７８９';
 
@@ -74,7 +77,7 @@ function legalPage(path: string, id: string, title: string, body: () => Child): 
   definePage({
     path,
     id,
-    render: () => [
+    setup: () => [
       toolbar({ title, menu: false }),
       h('div', { class: 'content' }, h('article', { class: 'text-box' }, body()), footLinks()),
     ],
@@ -83,77 +86,80 @@ function legalPage(path: string, id: string, title: string, body: () => Child): 
 
 const texts = () => legalTexts(settings.operator);
 
-legalPage('./about/about', 'about', 'アプリについて', () => {
-  const { about } = texts();
-  return h(
-    'div',
-    { class: 'about-text' },
-    h('p', null, about.opening),
-    about.sections.map((s) => [h('h2', null, s.heading), h('p', null, lines(s.lines))]),
-  );
-});
+export function registerInfoPages(): void {
+  registerInfoHome();
+  legalPage('./about/about', 'about', 'アプリについて', () => {
+    const { about } = texts();
+    return h(
+      'div',
+      { class: 'about-text' },
+      h('p', null, about.opening),
+      about.sections.map((s) => [h('h2', null, s.heading), h('p', null, lines(s.lines))]),
+    );
+  });
 
-function adIdSection(): Child {
-  const { adId } = texts();
-  return [h('h2', null, adId.heading), h('p', null, adId.text)];
-}
+  function adIdSection(): Child {
+    const { adId } = texts();
+    return [h('h2', null, adId.heading), h('p', null, adId.text)];
+  }
 
-legalPage('./about/kiyaku', 'kiyaku', 'ご利用規約', () => [
-  adIdSection(),
-  texts().terms.articles.map((a, i) => [
-    h('h3', null, `第${fullWidthNumber(i + 1)}条${a.title}`),
-    paragraphs(a.paragraphs),
-  ]),
-  h('p', { class: 'closing' }, '以上'),
-  h('p', { class: 'closing' }, '2017年8月1日制定'),
-]);
-
-legalPage('./about/privacy', 'privacy', 'プライバシーポリシー', () => {
-  const { privacy } = texts();
-  const op = settings.operator;
-  return [
+  legalPage('./about/kiyaku', 'kiyaku', 'ご利用規約', () => [
     adIdSection(),
-    h('p', null, privacy.intro),
-    privacy.sections.map((s) => [h('h3', null, s.heading), paragraphs(s.paragraphs)]),
+    texts().terms.articles.map((a, i) => [
+      h('h3', null, `第${fullWidthNumber(i + 1)}条${a.title}`),
+      paragraphs(a.paragraphs),
+    ]),
+    h('p', { class: 'closing' }, '以上'),
     h('p', { class: 'closing' }, '2017年8月1日制定'),
-    h(
-      'p',
-      { class: 'contact' },
-      lines([`社名：${op.name}`, `担当者：${op.office}`, `お問い合わせアドレス：${op.email}`]),
-    ),
-  ];
-});
+  ]);
 
-legalPage('./about/tokusyo', 'tokusyo', '特定商取引法の表示', () => {
-  const op = settings.operator;
-  const rows: [string, string][] = [
-    ['販売業者', op.name],
-    ['運営責任者', op.office],
-    ['所在地', `〒${op.postalCode} ${op.address}`],
-    ['電話番号', `${op.phone} ※お問い合わせはＥメールでお願いいたします。`],
-    ['Ｅメールアドレス', `${op.email} ※お問い合わせはＥメールでお願い致します。`],
-    ['ＵＲＬ', op.web],
-    ['お申し込み方法', '販売ページ内の申込フォームよりお申し込みください。'],
-    [
-      '商品代金以外の必要料金',
-      '各デベロッパー登録費用（アンドロイド、ios） 銀行・郵便振替・クレジット分割決済の手数料が掛かかります。',
-    ],
-    ['個人情報について', 'お客様の個人情報を第三者に開示することはございません。'],
-    [
-      '表現、及び商品に関する注意書き',
-      '本商品に示された表現や再現性には個人差があり、必ずしも利益や効果を保証したものではございません。',
-    ],
-  ];
-  return [
-    h('h2', null, '特定商取法に基づく表示'),
-    h(
-      'table',
-      { class: 'notice-table' },
+  legalPage('./about/privacy', 'privacy', 'プライバシーポリシー', () => {
+    const { privacy } = texts();
+    const op = settings.operator;
+    return [
+      adIdSection(),
+      h('p', null, privacy.intro),
+      privacy.sections.map((s) => [h('h3', null, s.heading), paragraphs(s.paragraphs)]),
+      h('p', { class: 'closing' }, '2017年8月1日制定'),
       h(
-        'tbody',
-        null,
-        rows.map(([label, value]) => h('tr', null, h('th', { scope: 'row' }, label), h('td', null, value))),
+        'p',
+        { class: 'contact' },
+        lines([`社名：${op.name}`, `担当者：${op.office}`, `お問い合わせアドレス：${op.email}`]),
       ),
-    ),
-  ];
-});
+    ];
+  });
+
+  legalPage('./about/tokusyo', 'tokusyo', '特定商取引法の表示', () => {
+    const op = settings.operator;
+    const rows: [string, string][] = [
+      ['販売業者', op.name],
+      ['運営責任者', op.office],
+      ['所在地', `〒${op.postalCode} ${op.address}`],
+      ['電話番号', `${op.phone} ※お問い合わせはＥメールでお願いいたします。`],
+      ['Ｅメールアドレス', `${op.email} ※お問い合わせはＥメールでお願い致します。`],
+      ['ＵＲＬ', op.web],
+      ['お申し込み方法', '販売ページ内の申込フォームよりお申し込みください。'],
+      [
+        '商品代金以外の必要料金',
+        '各デベロッパー登録費用（アンドロイド、ios） 銀行・郵便振替・クレジット分割決済の手数料が掛かかります。',
+      ],
+      ['個人情報について', 'お客様の個人情報を第三者に開示することはございません。'],
+      [
+        '表現、及び商品に関する注意書き',
+        '本商品に示された表現や再現性には個人差があり、必ずしも利益や効果を保証したものではございません。',
+      ],
+    ];
+    return [
+      h('h2', null, '特定商取法に基づく表示'),
+      h(
+        'table',
+        { class: 'notice-table' },
+        h(
+          'tbody',
+          null,
+          rows.map(([label, value]) => h('tr', null, h('th', { scope: 'row' }, label), h('td', null, value))),
+        ),
+      ),
+    ];
+  });
+}

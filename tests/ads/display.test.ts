@@ -54,8 +54,8 @@ function recordingPlugin() {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  definePage({ path: 'start', id: 'start', render: () => 'start' });
-  definePage({ path: 'top', id: 'top', render: () => 'top' });
+  definePage({ path: 'start', id: 'start', setup: () => 'start' });
+  definePage({ path: 'top', id: 'top', setup: () => 'top' });
   defineNavigator('my-page_navigator', 'top');
   myNavigator.reset('start');
 });

@@ -51,7 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   for (const path of ['reward_a', 'reward_b']) {
-    definePage({ path, id: path, render: () => path });
+    definePage({ path, id: path, setup: () => path });
   }
 });
 

@@ -52,17 +52,23 @@ beforeEach(() => {
   messages.length = 0;
   confirms.length = 0;
   resetAdState();
+  nav.resetNavigatorForTests();
+  unlock.registerRewardPages();
   nav.definePage({
     path: 'quiz_home',
     id: 'quiz_home',
-    render: () => null,
-    show: () => unlock.setGoreward('./reward/1'),
+    setup: () => {
+      unlock.setGoreward('./reward/1');
+      return null;
+    },
   });
   nav.definePage({
     path: 'search_home',
     id: 'search_home',
-    render: () => null,
-    show: () => unlock.setGoreward('./reward/5'),
+    setup: () => {
+      unlock.setGoreward('./reward/5');
+      return null;
+    },
   });
 });
 

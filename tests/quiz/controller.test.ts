@@ -10,6 +10,8 @@ vi.mock('../../src/platform/dialogs', () => ({
 
 const { useQuizContent } = await import('../../src/quiz/bank');
 const c = await import('../../src/quiz/controller');
+const pool = await import('../../src/quiz/pool');
+const scoring = await import('../../src/quiz/scoring');
 const { fixtureBank, RANKS } = await import('./fixture');
 
 const params = (over: Partial<import('../../src/quiz/controller').RunParams> = {}) => ({
@@ -38,14 +40,67 @@ describe('the pool', () => {
     ['a category the bank lacks adds nothing', [36, 2], [2, 2]],
     ['numbers compare as numbers', ['33'], [33, 33, 33, 33, 33]],
   ])('%s', (_name, categories, expected) => {
-    expect(cats(c.buildPool(bank, categories as number[]))).toEqual(expected);
+    expect(cats(pool.buildPool(bank, categories as number[]))).toEqual(expected);
   });
 
   it('is shuffled with Durstenfeld draws from the top down', () => {
     // With u = 0 every step swaps position i with 0.
-    expect(c.shuffle([1, 2, 3, 4], () => 0)).toEqual([2, 3, 4, 1]);
+    expect(pool.shuffle([1, 2, 3, 4], () => 0)).toEqual([2, 3, 4, 1]);
     // With u just below 1 every element stays.
-    expect(c.shuffle([1, 2, 3, 4], () => 0.999)).toEqual([1, 2, 3, 4]);
+    expect(pool.shuffle([1, 2, 3, 4], () => 0.999)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** A small seeded generator, so the counts below are the same on every run. */
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The largest distance of any (position, value) count from its expected share, as a fraction. */
+function worstSkew(
+  shuffle: (list: number[], random: () => number) => number[],
+  n: number,
+  runs: number,
+): number {
+  const counts = Array.from({ length: n }, () => new Array<number>(n).fill(0));
+  const random = mulberry32(20261228);
+  for (let r = 0; r < runs; r++) {
+    shuffle(
+      Array.from({ length: n }, (_, i) => i),
+      random,
+    ).forEach((value, position) => {
+      (counts[position] as number[])[value] = ((counts[position] as number[])[value] ?? 0) + 1;
+    });
+  }
+  const expected = runs / n;
+  return Math.max(...counts.flat().map((k) => Math.abs(k - expected) / expected));
+}
+
+describe('shuffle uniformity', () => {
+  // 60 000 runs of 5: about 12 000 per cell, one standard deviation about 0.8 %.
+  const RUNS = 60_000;
+  const TOLERANCE = 0.04;
+
+  it('puts every value in every position equally often, within 4 %', () => {
+    expect(worstSkew(pool.shuffle, 5, RUNS)).toBeLessThan(TOLERANCE);
+  });
+
+  it('the same check rejects a biased draw (rounding instead of flooring)', () => {
+    const biased = (list: number[], random: () => number) => {
+      for (let i = list.length - 1; i >= 1; i--) {
+        const r = Math.round(random() * i);
+        [list[i], list[r]] = [list[r] as number, list[i] as number];
+      }
+      return list;
+    };
+    expect(worstSkew(biased, 5, RUNS)).toBeGreaterThan(TOLERANCE);
   });
 });
 
@@ -111,20 +166,20 @@ describe('result figures', () => {
     [2, 1, 66.67, 3],
     [1, 2, 33.33, 5],
   ])('%i right, %i wrong: share %s, rank %i', (right, wrong, ratio, rank) => {
-    const f = c.resultFigures(right, wrong);
+    const f = scoring.resultFigures(right, wrong);
     expect(f).toMatchObject({ question_count: right + wrong, right_count: right, ratio, rank });
-    expect(c.formatRatio(f.ratio)).toBe(String(ratio));
+    expect(scoring.formatRatio(f.ratio)).toBe(String(ratio));
   });
 
   it('ranks a result with nothing counted last and shows no share', () => {
-    const f = c.resultFigures(0, 0);
+    const f = scoring.resultFigures(0, 0);
     expect(f.rank).toBe(6);
-    expect(c.formatRatio(f.ratio)).toBe('-');
+    expect(scoring.formatRatio(f.ratio)).toBe('-');
   });
 
   it('chooses the rank on the unrounded share: 79.996 is not 80', () => {
     // 79.996 would round to 80.00 for display, but ranks 3.
-    expect(c.resultFigures(19999, 5001).rank).toBe(3);
+    expect(scoring.resultFigures(19999, 5001).rank).toBe(3);
   });
 });
 
@@ -151,6 +206,6 @@ describe('the pools of the three runs, from the app bank', async () => {
     ['mania edition', [14, 15, 16], 30],
     ['style exam', [33, 34, 35], 62],
   ])('%s: %j gives %i rows', (_name, categories, size) => {
-    expect(c.buildPool(bank, categories)).toHaveLength(size);
+    expect(pool.buildPool(bank, categories)).toHaveLength(size);
   });
 });

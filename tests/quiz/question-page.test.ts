@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const played: string[] = [];
-vi.mock('../../src/quiz/sounds', () => ({
+vi.mock('../../src/quiz/answer-sounds', () => ({
   sound_right_answer: 'right.mp3',
   sound_wrong_answer: 'wrong.mp3',
   goplayAudio: (name: string) => played.push(name),
@@ -11,8 +11,8 @@ const { useQuizContent } = await import('../../src/quiz/bank');
 const c = await import('../../src/quiz/controller');
 const nav = await import('../../src/shell/navigator');
 const { fixtureBank, RANKS } = await import('./fixture');
-await import('../../src/quiz/question-page');
-const { answerButtons, shareAfter } = await import('../../src/quiz/question-page');
+const { answerButtons, registerQuestionPage } = await import('../../src/quiz/question-page');
+const { shareAfter } = await import('../../src/quiz/scoring');
 
 const page = () => nav.myNavigator.current;
 const q = <T extends HTMLElement>(sel: string) => page()?.root.querySelector<T>(sel) ?? null;
@@ -39,8 +39,10 @@ beforeEach(() => {
   c.resetQuizStateForTests();
   // Row 1: options, the 2nd is right; row 2: ×; row 3: options again.
   useQuizContent(fixtureBank({ 1: 3 }));
-  nav.definePage({ path: 'finish', id: 'finish', render: () => null });
-  nav.definePage({ path: 'quiz_home', id: 'quiz_home', render: () => null });
+  nav.resetNavigatorForTests();
+  registerQuestionPage();
+  nav.definePage({ path: 'finish', id: 'finish', setup: () => null });
+  nav.definePage({ path: 'quiz_home', id: 'quiz_home', setup: () => null });
 });
 
 afterEach(() => {

@@ -5,20 +5,22 @@ vi.mock('../../src/ads/display', () => ({ go_top: () => goTop(), rewardvideo_sho
 
 const c = await import('../../src/quiz/controller');
 const nav = await import('../../src/shell/navigator');
-const { RANKS } = await import('./fixture');
-await import('../../src/quiz/result-page');
+const { useQuizContent } = await import('../../src/quiz/bank');
+const { fixtureBank, RANKS } = await import('./fixture');
+const { registerResultPage } = await import('../../src/quiz/result-page');
+const { registerQuizRuns } = await import('../../src/quiz/runs');
 
+const RUN_OF_TITLE: Record<string, string> = {
+  Velmoraクイズ: 'quiz_0_navigator',
+  Velmoraクイズマニア編: 'quiz_1_navigator',
+  Ombrel検定: 'quiz_2_navigator',
+};
+
+/** A run of the edition with `title` is opened, then its result page with these counts. */
 function showResult(right: number, wrong: number, title = 'Velmoraクイズ') {
-  nav.defineRun({
-    id: 'run',
-    root: 'finish',
-    create: () => c.createQuizController(),
-    init: (run) => {
-      run.quiz_title = title;
-    },
-  });
+  nav.myNavigator.reset(RUN_OF_TITLE[title] ?? '');
   Object.assign(c.quizState, { right_count: right, wrong_count: wrong, rankArray: RANKS });
-  nav.myNavigator.reset('run');
+  nav.myNavigator.reset('finish');
   const root = nav.myNavigator.current?.root;
   const text = (sel: string) => root?.querySelector(sel)?.textContent;
   return { root, text };
@@ -27,6 +29,11 @@ function showResult(right: number, wrong: number, title = 'Velmoraクイズ') {
 beforeEach(() => {
   document.body.innerHTML = '<main id="app"></main>';
   goTop.mockClear();
+  nav.resetNavigatorForTests();
+  useQuizContent(fixtureBank({ 1: 2, 14: 2, 33: 2 }));
+  nav.definePage({ path: 'quizdata/q', id: 'quizdata_q', setup: () => null });
+  registerQuizRuns();
+  registerResultPage();
 });
 
 describe('result page', () => {
@@ -49,10 +56,16 @@ describe('result page', () => {
   });
 
   it('shows 2 of 3 as 66.67 and the title of the run that produced it', () => {
+    showResult(1, 1, 'Velmoraクイズマニア編');
     const { text } = showResult(2, 1, 'Ombrel検定');
     expect(text('.count-line')).toBe('3問中2問正解／正解率66.67%');
     expect(text('.result-run-title')).toBe('■Ombrel検定■');
     expect(text('.rank-title')).toBe('ファンレベル');
+  });
+
+  it('outside any quiz run shows no run title', () => {
+    nav.myNavigator.reset('finish');
+    expect(nav.myNavigator.current?.root.querySelector('.result-run-title')?.textContent).toBe('■■');
   });
 
   it('has no back image or menu; "戻る" goes through go_top', () => {

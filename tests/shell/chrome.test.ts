@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { h } from '../../src/lib/dom';
 import { menuPanel, openchild, STANDARD_MENU, toolbar } from '../../src/shell/chrome';
-import { h } from '../../src/shell/dom';
 import { definePage, myNavigator, resetNavigatorForTests } from '../../src/shell/navigator';
 
 function panel(): HTMLElement {
@@ -19,13 +19,13 @@ beforeEach(() => {
   definePage({
     path: 'osusume',
     id: 'osusume',
-    render: () => [
+    setup: () => [
       toolbar({ title: 'おすすめアプリ', menu: true }),
       h('p', null, 'body'),
       menuPanel(STANDARD_MENU),
     ],
   });
-  definePage({ path: 'quiz_home', id: 'quiz_home', render: () => toolbar({ title: 'x' }) });
+  definePage({ path: 'quiz_home', id: 'quiz_home', setup: () => toolbar({ title: 'x' }) });
   myNavigator.reset('osusume');
 });
 

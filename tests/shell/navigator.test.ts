@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { h } from '../../src/shell/dom';
+import { h } from '../../src/lib/dom';
 import {
   defineNavigator,
   definePage,
@@ -11,8 +11,15 @@ import {
   TRANSITION_MS,
 } from '../../src/shell/navigator';
 
-function simplePage(path: string, id = path.replace(/\W/g, '_'), show?: (p: Page) => void) {
-  definePage({ path, id, render: (p) => h('p', { class: 'label' }, `${id}:${String(p.run ?? '')}`), show });
+function simplePage(path: string, id = path.replace(/\W/g, '_'), setup?: (p: Page) => void) {
+  definePage({
+    path,
+    id,
+    setup: (p) => {
+      setup?.(p);
+      return h('p', { class: 'label' }, id);
+    },
+  });
 }
 
 function shownIds(): string[] {
@@ -154,35 +161,186 @@ describe('navigator pages and run templates', () => {
 
   it('a run template creates its controller and runs its init before the root page is set up', () => {
     const order: string[] = [];
-    simplePage('quizdata/q', 'q', (p) => order.push(`show:${String(p.run)}`));
     let n = 0;
-    defineRun({
-      id: 'quiz_0_navigator',
+    const run = defineRun({
       root: 'quizdata/q',
+      templates: [{ id: 'quiz_0_navigator', params: { limit: 20 } }],
       create: () => {
         n += 1;
         order.push(`create:${n}`);
-        return `run${n}`;
+        return { name: `run${n}` };
       },
-      init: (c) => order.push(`init:${c}`),
+      init: (c, params, id) => order.push(`init:${c.name}:${params.limit}:${id}`),
     });
+    simplePage('quizdata/q', 'q', (p) => order.push(`setup:${run.controllerOf(p)?.name}`));
     myNavigator.reset('quiz_0_navigator');
-    expect(order).toEqual(['create:1', 'init:run1', 'show:run1']);
+    expect(order).toEqual(['create:1', 'init:run1:20:quiz_0_navigator', 'setup:run1']);
   });
 
-  it('pages after a run are bound under the newest run until another run opens', () => {
-    simplePage('quizdata/q', 'q');
-    simplePage('finish');
-    simplePage('home');
-    defineRun({ id: 'quiz_0_navigator', root: 'quizdata/q', create: () => 'main', init: () => {} });
-    defineRun({ id: 'quiz_1_navigator', root: 'quizdata/q', create: () => 'mania', init: () => {} });
-    myNavigator.reset('home');
-    expect(myNavigator.current?.run).toBeUndefined();
+  it('pages after a run read its controller through its handle, until another run opens', () => {
+    const seen: [string, string | undefined, string | undefined][] = [];
+    const quiz = defineRun({
+      root: 'quizdata/q',
+      templates: [
+        { id: 'quiz_0_navigator', params: 'main' },
+        { id: 'quiz_1_navigator', params: 'mania' },
+      ],
+      create: () => ({ title: '' }),
+      init: (c, title) => {
+        c.title = title;
+      },
+    });
+    const diagnosis = defineRun({
+      root: 'shindandata/qu',
+      templates: [{ id: 'shindan_0_navigator', params: 0 }],
+      create: () => ({ max: 0 }),
+      init: (c, max) => {
+        c.max = max;
+      },
+    });
+    const look = (p: Page) =>
+      seen.push([p.id, quiz.controllerOf(p)?.title, diagnosis.controllerOf(p)?.max?.toString()]);
+    simplePage('quizdata/q', 'q', look);
+    simplePage('shindandata/qu', 'qu', look);
+    simplePage('finish', 'finish', look);
+    myNavigator.reset('finish');
     myNavigator.reset('quiz_1_navigator');
     myNavigator.reset('finish');
-    expect(myNavigator.current?.run).toBe('mania');
     myNavigator.reset('quiz_0_navigator');
     myNavigator.reset('finish');
-    expect(myNavigator.current?.root.textContent).toBe('finish:main');
+    myNavigator.reset('shindan_0_navigator');
+    myNavigator.reset('finish');
+    expect(seen).toEqual([
+      ['finish', undefined, undefined],
+      ['q', 'mania', undefined],
+      ['finish', 'mania', undefined],
+      ['q', 'main', undefined],
+      ['finish', 'main', undefined],
+      ['qu', undefined, '0'],
+      ['finish', undefined, '0'],
+    ]);
+  });
+
+  it('resolving a path creates nothing: an unknown root leaves the run unopened', () => {
+    const create = vi.fn(() => ({}));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    defineRun({
+      root: 'nowhere',
+      templates: [{ id: 'broken_navigator', params: null }],
+      create,
+      init: () => {},
+    });
+    myNavigator.reset('broken_navigator');
+    expect(create).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+});
+
+describe('a page is current until another page is asked for', () => {
+  it('its signal aborts at the reset, while it stays on screen, inert, until the fade ends', () => {
+    let first: Page | undefined;
+    simplePage('a', 'a', (p) => {
+      first = p;
+    });
+    simplePage('b');
+    myNavigator.reset('a');
+    myNavigator.reset('b', { animation: 'fade' });
+    expect(first?.signal.aborted).toBe(true);
+    expect(first?.root.isConnected).toBe(true);
+    expect(first?.root.hasAttribute('inert')).toBe(true);
+    expect(myNavigator.current?.id).toBe('b');
+    vi.advanceTimersByTime(TRANSITION_MS.fade);
+    expect(first?.root.isConnected).toBe(false);
+  });
+
+  it('its page timers stop at once; plain timers run on', () => {
+    const pageTick = vi.fn();
+    const plain = vi.fn();
+    simplePage('q', 'q', (p) => {
+      p.setTimeout(pageTick, 1000);
+      setTimeout(plain, 1000);
+    });
+    simplePage('home');
+    myNavigator.reset('q');
+    vi.advanceTimersByTime(900);
+    myNavigator.reset('home', { animation: 'fade' });
+    vi.advanceTimersByTime(5000);
+    expect(pageTick).not.toHaveBeenCalled();
+    expect(plain).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('quick resets during fades never leave more than the page shown and the one leaving', () => {
+    simplePage('home');
+    simplePage('info_home');
+    const signals: AbortSignal[] = [];
+    onPageInit((p) => signals.push(p.signal));
+    let deepest = 0;
+    for (let i = 0; i < 100; i++) {
+      myNavigator.reset(i % 2 ? 'home' : 'info_home', { animation: 'fade' });
+      deepest = Math.max(deepest, myNavigator.depth, shownIds().length);
+      vi.advanceTimersByTime(50);
+      deepest = Math.max(deepest, myNavigator.depth, shownIds().length);
+    }
+    expect(deepest).toBe(2);
+    vi.advanceTimersByTime(TRANSITION_MS.fade);
+    expect(myNavigator.depth).toBe(1);
+    expect(shownIds()).toHaveLength(1);
+    expect(signals.filter((s) => !s.aborted)).toHaveLength(1);
+  });
+
+  it('a reset over pushed pages drops them at once and keeps only the page shown to animate out', () => {
+    simplePage('kit');
+    simplePage('prompt');
+    simplePage('next');
+    myNavigator.reset('kit');
+    myNavigator.push('prompt');
+    myNavigator.reset('next', { animation: 'slide' });
+    expect(shownIds()).toEqual(['prompt', 'next']);
+    vi.advanceTimersByTime(TRANSITION_MS.slide);
+    expect(shownIds()).toEqual(['next']);
+  });
+});
+
+describe('a page whose set-up throws', () => {
+  it.each([
+    ['its set-up', 'page'],
+    ["its run's init", 'run'],
+  ])('(%s) leaves the stack, the focus and the screen as they were, with one console line', (_n, what) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const started = vi.fn();
+    simplePage('home', 'home', () => {});
+    definePage({
+      path: 'broken',
+      id: 'broken',
+      setup: (p) => {
+        p.setInterval(started, 100);
+        throw new Error('壊れた');
+      },
+    });
+    defineRun({
+      root: 'home',
+      templates: [{ id: 'broken_run', params: null }],
+      create: () => ({}),
+      init: () => {
+        throw new Error('壊れた');
+      },
+    });
+    myNavigator.reset('home');
+    const before = myNavigator.current;
+    const button = before?.root.appendChild(h('button', null, 'x'));
+    button?.focus();
+    myNavigator.reset(what === 'page' ? 'broken' : 'broken_run', { animation: 'fade' });
+    vi.advanceTimersByTime(1000);
+    expect(myNavigator.current).toBe(before);
+    expect(before?.signal.aborted).toBe(false);
+    expect(myNavigator.depth).toBe(1);
+    expect(shownIds()).toEqual(['home']);
+    expect(document.activeElement).toBe(button);
+    expect(started).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/broken.*壊れた/);
+    log.mockRestore();
   });
 });

@@ -9,11 +9,12 @@ async function loadStartPage() {
   // Re-registers the start page on the fresh registry.
   const nav = await import('../../src/shell/navigator');
   const state = await import('../../src/ads/state');
-  await import('../../src/shell/start-page');
-  nav.definePage({ path: 'home', id: 'home', render: () => null });
-  nav.definePage({ path: './about/privacy', id: 'privacy', render: () => null });
+  const start = await import('../../src/shell/start-page');
+  start.registerStartPage();
+  nav.definePage({ path: 'home', id: 'home', setup: () => null });
+  nav.definePage({ path: './about/privacy', id: 'privacy', setup: () => null });
   nav.defineNavigator('home_navigator', 'home');
-  return { nav, state };
+  return { nav, state, start };
 }
 
 let env: Awaited<ReturnType<typeof loadStartPage>>;
@@ -43,12 +44,17 @@ describe('start gate', () => {
   });
 
   it('reads "スタート" at the first poll step after a load, and a tap opens the home menu', () => {
+    const gateOpen = vi.fn();
+    env.start.onGateOpen(gateOpen);
     vi.advanceTimersByTime(3100);
     env.state.adState.is_ad_loadeing = 1;
     vi.advanceTimersByTime(399);
     expect(label()).toBe('ロード中...');
     vi.advanceTimersByTime(1);
     expect(label()).toBe('スタート');
+    vi.advanceTimersByTime(1000);
+    // The tables that wait for the open gate are asked for once, not at every poll.
+    expect(gateOpen).toHaveBeenCalledTimes(1);
     startButton()?.click();
     vi.advanceTimersByTime(300);
     expect(env.nav.myNavigator.current?.id).toBe('home');

@@ -17,7 +17,7 @@ vi.mock('../../src/platform/media', () => ({
   },
 }));
 
-const s = await import('../../src/quiz/sounds');
+const s = await import('../../src/quiz/answer-sounds');
 
 afterEach(() => {
   s.resetSoundsForTests();

@@ -22,7 +22,7 @@ vi.mock('../../src/platform/dialogs', () => ({
   },
 }));
 
-const s = await import('../../src/shell/sound');
+const s = await import('../../src/shell/track-player');
 
 afterEach(() => {
   s.resetSoundForTests();
@@ -95,13 +95,13 @@ describe('with a track loaded', () => {
 describe('effect sounds', () => {
   it('plays the page element from its start every time, and nothing without one', async () => {
     const { definePage, myNavigator, resetNavigatorForTests } = await import('../../src/shell/navigator');
-    const { h } = await import('../../src/shell/dom');
+    const { h } = await import('../../src/lib/dom');
     resetNavigatorForTests();
     const audio = h('audio', { id: 'sound-file' });
     const play = vi.fn(() => Promise.resolve());
     audio.play = play;
-    definePage({ path: 'list', id: 'list', render: () => audio });
-    definePage({ path: 'other', id: 'other', render: () => null });
+    definePage({ path: 'list', id: 'list', setup: () => audio });
+    definePage({ path: 'other', id: 'other', setup: () => null });
     myNavigator.reset('other');
     s.sound();
     expect(play).not.toHaveBeenCalled();

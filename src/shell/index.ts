@@ -1,0 +1,26 @@
+/** The shell: background detection, the track player, the link handler, and the shell's pages. */
+import { addGlobals } from '../globals';
+import { startBackgroundDetection } from './background';
+import { openchild } from './chrome';
+import { registerHome } from './home';
+import { registerInfoPages } from './info-pages';
+import { registerLinkHandler } from './links';
+import { installNavigatorTapGuard, myNavigator } from './navigator';
+import { registerStartPage } from './start-page';
+import { registerSoundPlayer } from './track-player';
+
+/** What the shell sets up before any other subsystem: detection, then the sound player. */
+export function registerServices(): void {
+  startBackgroundDetection();
+  registerSoundPlayer();
+}
+
+/** The link handler, the tap guard and the shell's own pages. */
+export function register(): void {
+  registerLinkHandler();
+  installNavigatorTapGuard();
+  registerStartPage();
+  registerHome();
+  registerInfoPages();
+  addGlobals({ myNavigator, openchild });
+}
