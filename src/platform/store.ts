@@ -6,6 +6,8 @@
  * says whether it happened, so a caller never tells the user "saved" for data that is gone.
  */
 
+import { parseRows, type RowGuard, type Rows } from '../lib/rows';
+
 export type StoreResult = { ok: true } | { ok: false; error: string };
 
 const UNAVAILABLE = 'storage unavailable';
@@ -108,14 +110,15 @@ export function length(): number {
 }
 
 /**
- * Reads a stored JSON array. Anything that is not a clean array is an error rather than [],
- * because callers append to the result and write it back: treating damaged data as empty
- * would silently overwrite it. Without any storage there is nothing to lose, so that is [].
+ * Reads a stored JSON array whose every row passes the owner's guard. Anything that
+ * is not such an array is an error rather than [], because callers append to the
+ * result and write it back: treating damaged data as empty would silently overwrite
+ * it. Without any storage there is nothing to lose, so that is [].
  */
-export function readJsonArray(key: string): { ok: true; value: unknown[] } | { ok: false; error: string } {
+export function readRows<T>(key: string, guard: RowGuard<T>): Rows<T> {
   const s = storage();
   if (s === null) {
-    return { ok: true, value: [] };
+    return { ok: true, rows: [] };
   }
   let raw: string | null;
   try {
@@ -123,19 +126,13 @@ export function readJsonArray(key: string): { ok: true; value: unknown[] } | { o
   } catch (error) {
     return { ok: false, error: describe(error) };
   }
-  if (raw === null || raw === '') {
-    return { ok: true, value: [] };
-  }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return { ok: false, error: 'not JSON' };
-  }
-  if (!Array.isArray(parsed)) {
-    return { ok: false, error: 'not a JSON array' };
-  }
-  return { ok: true, value: parsed };
+  return parseRows(raw, guard);
+}
+
+/** A stored JSON array with rows of any shape. */
+export function readJsonArray(key: string): { ok: true; value: unknown[] } | { ok: false; error: string } {
+  const r = readRows(key, (row: unknown): row is unknown => true);
+  return r.ok ? { ok: true, value: r.rows } : r;
 }
 
 export function writeJson(key: string, value: unknown): StoreResult {

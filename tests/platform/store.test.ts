@@ -144,3 +144,28 @@ describe('store', () => {
     expect(readJsonArray('list')).toEqual({ ok: true, value: [{ id: 'q1' }] });
   });
 });
+
+describe('readRows', () => {
+  it('reads rows through the guard, and refuses a stored value that is not what was written', async () => {
+    const { isArrayOf, isString } = await import('../../src/lib/rows');
+    const { readRows, set, useStorage } = await import('../../src/platform/store');
+    const map = new Map<string, string>();
+    useStorage({
+      getItem: (k: string) => map.get(k) ?? null,
+      setItem: (k: string, v: string) => map.set(k, v),
+      removeItem: (k: string) => map.delete(k),
+      key: () => null,
+      clear: () => map.clear(),
+      get length() {
+        return map.size;
+      },
+    } as Storage);
+    const guard = isArrayOf(isString);
+    set('BM1', JSON.stringify([['1', '灯の言葉']]));
+    expect(readRows('BM1', guard)).toEqual({ ok: true, rows: [['1', '灯の言葉']] });
+    set('BM2', JSON.stringify([['1', 2]]));
+    expect(readRows('BM2', guard).ok).toBe(false);
+    expect(readRows('BM3', guard)).toEqual({ ok: true, rows: [] });
+    useStorage(undefined);
+  });
+});

@@ -137,6 +137,22 @@ describe('judgement', () => {
     expect(c.quizState).toMatchObject({ right_count: 0, wrong_count: 0, question_num: 1 });
     expect(fillWidth()).toBe('25%');
   });
+
+  it('a back tap at 20.9 s, while the page still fades out, leaves no timer, no count and no sound', () => {
+    startRun(20);
+    const leaving = page();
+    vi.advanceTimersByTime(20_900);
+    q<HTMLButtonElement>('.toolbar-left button')?.click();
+    // The question page is still on screen, animating out; only the fade's own timer is left.
+    expect(leaving?.root.isConnected).toBe(true);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(leaving?.root.isConnected).toBe(false);
+    expect(c.quizState).toMatchObject({ right_count: 0, wrong_count: 0 });
+    expect(played).toEqual([]);
+    expect(leaving?.root.querySelector('.judgement')?.hasAttribute('hidden')).toBe(true);
+  });
 });
 
 describe('answer buttons', () => {
