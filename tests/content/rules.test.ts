@@ -8,10 +8,13 @@ import {
   checkShindan,
   checkShindanParts,
   checkShindanPlan,
+  checkShindanSharedSentences,
+  checkShindanStyleAptitudeOverlap,
   checkSlideRows,
   checkSlideTable,
   differsInOneChar,
   firstLabelRows,
+  longestSharedRun,
   numberRanges,
   type Problems,
   QUIZ_CATEGORIES,
@@ -27,10 +30,12 @@ import {
   readSlideRows,
   SHINDAN_DIAGNOSES,
   SHINDAN_OPTION_COUNT,
+  SHINDAN_SHARED_RUN,
   SLIDE_CATEGORIES,
   SLIDE_ROW_COUNT,
   SLIDE_SINGLE_QUOTE_SPEAKERS,
   SLIDE_SPEAKER_COUNT,
+  sentencesOf,
 } from './rules';
 
 // ---------------------------------------------------------------------------------------------
@@ -209,6 +214,11 @@ const WORK_RANK_CHARS = '甲乙丙丁戊己庚辛壬癸子';
 const APP_RANK_CHARS = '一二三四五六七八九十';
 const OPENING = 'あなたの適性は次のとおりです。';
 
+/** 100 ideographs that no other block uses, so that blocks share no sentence and no phrase. */
+function ownWords(block: number): string {
+  return Array.from({ length: 100 }, (_, i) => String.fromCodePoint(0x4e00 + block * 100 + i)).join('');
+}
+
 function shindanItems(): string[] {
   return Array.from({ length: 54 }, (_, t) => {
     if (t <= 18) {
@@ -246,11 +256,11 @@ function shindanData(): { questions: string[][]; item: string[]; results: Record
       ]);
     });
   }
-  const filler = 'あ'.repeat(100);
   const results = item.map((_, t): Record<string, unknown> => {
     const style = (item[19 + (t % 14)] ?? '').slice(1, -1);
+    const filler = ownWords(t);
     if (t <= 18) {
-      return { second: '隊長', paragraphs: [filler, 'もう一段落。'] };
+      return { second: '隊長', paragraphs: [filler, `もう一段落${t}。`] };
     }
     if (t <= 32) {
       return { second: '六文字の系譜', paragraphs: [filler], usersHeading: '使い手', users: ['甲', '乙'] };
@@ -258,14 +268,14 @@ function shindanData(): { questions: string[][]; item: string[]; results: Record
     if (t <= 43) {
       return {
         second: style,
-        paragraphs: [`${OPENING}${filler}`, '型の段落。'],
+        paragraphs: [`${OPENING}${filler}`, `型の段落${t}。`],
         usersHeading: '使い手',
         users: ['丙'],
       };
     }
     return {
       second: style,
-      paragraphs: [`${OPENING}${filler}`, '注記の後。'],
+      paragraphs: [`${OPENING}${filler}`, `注記の後${t}。`],
       note: '作中には存在しないランクです。',
     };
   });
@@ -1110,6 +1120,116 @@ describe('diagnosis rules catch their faults', () => {
   });
 });
 
+describe('diagnosis wording rules catch near-copies', () => {
+  const RANK_OPENING = 'あなたにはこのVantorの素質があります。';
+  type Blocks = Record<number, Record<string, unknown>>;
+  // only the blocks a case needs; the wording rules skip the empty places
+  const resultsOf = (blocks: Blocks): { results: unknown[] } => ({
+    results: Array.from({ length: 54 }, (_, t) => blocks[t] ?? null),
+  });
+
+  it.each<{ fault: string; blocks: Blocks; wanted: Problems }>([
+    {
+      fault: 'two character blocks closing on the same sentence',
+      blocks: {
+        12: { paragraphs: ['無口な刺客。', '静かな時間を一緒に楽しめる人と気が合います。'] },
+        14: { paragraphs: ['星の好きな射手。', '静かな時間を一緒に楽しめる人と気が合います。'] },
+      },
+      wanted: [
+        'shindandata results block 14: the sentence "静かな時間を一緒に楽しめる人と気が合います。" stands in block 12 too (each block\'s wording its own)',
+      ],
+    },
+    {
+      fault: "a style sentence repeated in a rank block's own paragraph",
+      blocks: {
+        29: { paragraphs: ['鐘の音で闇を払う流派。奥義「大鐘」は王都全体に響きます！'] },
+        33: {
+          paragraphs: [`${RANK_OPENING}調和の人。`, '円卓院の長の座。奥義「大鐘」は王都全体に響きます！'],
+        },
+      },
+      wanted: [
+        'shindandata results block 33: the sentence "奥義「大鐘」は王都全体に響きます！" stands in block 29 too (each block\'s wording its own)',
+      ],
+    },
+    {
+      fault: 'nothing: the fixed opening, headings and note repeat by design',
+      blocks: {
+        33: {
+          paragraphs: [`${RANK_OPENING}調和の人。`, '円卓院の長の座。'],
+          usersHeading: '【歴代の主なVantor】',
+          users: ['甲'],
+        },
+        34: {
+          paragraphs: [`${RANK_OPENING}寡黙な人。`, '王都の守りの座。'],
+          usersHeading: '【歴代の主なVantor】',
+          users: ['甲'],
+        },
+        44: { paragraphs: [`${RANK_OPENING}朝に弱い人。`, '会議に遅れる座。'], note: '※作中にない位です。' },
+        45: {
+          paragraphs: [`${RANK_OPENING}聞き上手な人。`, 'お茶会を開く座。'],
+          note: '※作中にない位です。',
+        },
+      },
+      wanted: [],
+    },
+    {
+      fault: 'nothing: a sentence end inside 「」 does not cut the sentence',
+      blocks: {
+        5: { paragraphs: ['冠Vantorは「灯を継げ。呑まれるな。」と説きました。'] },
+        6: { paragraphs: ['翼Vantorは「風に乗れ。落ちるな。」と説きました。'] },
+      },
+      wanted: [],
+    },
+  ])('sentences: $fault', ({ blocks, wanted }) => {
+    expect(checkShindanSharedSentences(resultsOf(blocks))).toEqual(wanted);
+  });
+
+  it.each<{ fault: string; blocks: Blocks; wanted: Problems }>([
+    {
+      fault: "a style paragraph echoing a rank's aptitude",
+      blocks: {
+        31: { paragraphs: ['月光の矢を射る流派。物静かで観察眼が鋭く、好機を待てる人に向いています。'] },
+        36: { paragraphs: [`${RANK_OPENING}物静かで観察眼が鋭く、好機をじっと待てる人。`, '遠見の座。'] },
+      },
+      wanted: [
+        `shindandata results block 31 and block 36: the style paragraph and the aptitude paragraph share "物静かで観察眼が鋭く、好機を" (14 characters; runs under ${SHINDAN_SHARED_RUN} wanted)`,
+      ],
+    },
+    {
+      fault: 'a shared phrase of six characters',
+      blocks: {
+        29: { paragraphs: ['鐘の音で闇を払い、全体を見渡しながら戦う流派。'] },
+        33: { paragraphs: [`${RANK_OPENING}全体を見渡して決められる人。`, '円卓院の長の座。'] },
+      },
+      wanted: [
+        `shindandata results block 29 and block 33: the style paragraph and the aptitude paragraph share "全体を見渡し" (6 characters; runs under ${SHINDAN_SHARED_RUN} wanted)`,
+      ],
+    },
+    {
+      fault: 'nothing: a shared ending of five characters',
+      blocks: {
+        30: { paragraphs: ['砂を操る流派で、交渉が得意な人向き。'] },
+        42: { paragraphs: [`${RANK_OPENING}駆け引きが得意な人。`, '交易路の座。'] },
+      },
+      wanted: [],
+    },
+    {
+      fault: 'a rank that opens with the copy instead of the fixed sentence',
+      blocks: {
+        31: { paragraphs: ['月光の矢を射る流派。物静かで観察眼が鋭い人に。'] },
+        33: { paragraphs: [`${RANK_OPENING}調和の人。`, '円卓院の長の座。'] },
+        34: { paragraphs: [`${RANK_OPENING}寡黙な人。`, '王都の守りの座。'] },
+        36: { paragraphs: ['物静かで観察眼が鋭い人。待つことができます。', '遠見の座。'] },
+      },
+      wanted: [
+        `shindandata results block 31 and block 36: the style paragraph and the aptitude paragraph share "物静かで観察眼が鋭い人" (11 characters; runs under ${SHINDAN_SHARED_RUN} wanted)`,
+      ],
+    },
+  ])('style and aptitude: $fault', ({ blocks, wanted }) => {
+    expect(checkShindanStyleAptitudeOverlap(resultsOf(blocks))).toEqual(wanted);
+  });
+});
+
 describe('quote rules catch their faults', () => {
   it.each<{ fault: string; data: () => unknown; wanted: string }>([
     {
@@ -1411,5 +1531,19 @@ describe('text helpers', () => {
   it('writes number lists as ranges', () => {
     expect(numberRanges([1, 2, 3, 5, 7, 8])).toBe('1-3, 5, 7-8');
     expect(numberRanges([])).toBe('none');
+  });
+
+  it.each<[string, string[]]>([
+    ['一つ目。二つ目！三つ目？', ['一つ目。', '二つ目！', '三つ目？']],
+    ['本当に！？そうか。', ['本当に！？', 'そうか。']],
+    ['「待て。まだだ。」と言った。次', ['「待て。まだだ。」と言った。', '次']],
+    ['', []],
+  ])('splits %j into sentences', (text, wanted) => {
+    expect(sentencesOf(text)).toEqual(wanted);
+  });
+
+  it('finds the longest shared run in characters, a surrogate pair counting once', () => {
+    expect(longestSharedRun('甲\u{20000}乙丙', '丁\u{20000}乙戊')).toBe('\u{20000}乙');
+    expect(longestSharedRun('甲乙', '丙丁')).toBe('');
   });
 });

@@ -1603,7 +1603,12 @@ export function checkShindanParts(data: unknown): Problems {
   for (const d of [...present].sort((a, b) => a - b)) {
     problems.push(...shindanDiagnosisProblems(parts, d));
   }
-  problems.push(...shindanItemProblems(parts, data, false), ...shindanResultProblems(parts, false));
+  problems.push(
+    ...shindanItemProblems(parts, data, false),
+    ...shindanResultProblems(parts, false),
+    ...checkShindanSharedSentences(data),
+    ...checkShindanStyleAptitudeOverlap(data),
+  );
   return problems;
 }
 
@@ -1656,13 +1661,162 @@ export function checkShindanResults(data: unknown): Problems {
   return parts.results === undefined ? ['shindandata results: missing'] : shindanResultProblems(parts, true);
 }
 
+/**
+ * A run of this many characters that a style paragraph and a rank's aptitude paragraph have in
+ * common is a copied phrase: a user who takes both diagnoses would read it twice. Five characters
+ * are still a shared ending or word ("が得意な人"); six already carry a phrase ("全体を見渡し").
+ */
+export const SHINDAN_SHARED_RUN = 6;
+
+const SENTENCE_END = new Set(['。', '！', '？']);
+const QUOTE_OPEN = new Set(['「', '『']);
+const QUOTE_CLOSE = new Set(['」', '』']);
+
+/**
+ * The sentences of a text, each with its closing 。！？ (a last one without it counts too). A
+ * sentence end inside 「」 or 『』 belongs to the quoted words and does not end the sentence.
+ */
+export function sentencesOf(text: string): string[] {
+  const sentences: string[] = [];
+  let current = '';
+  let depth = 0;
+  const chars = Array.from(text);
+  chars.forEach((ch, i) => {
+    current += ch;
+    if (QUOTE_OPEN.has(ch)) {
+      depth += 1;
+    } else if (QUOTE_CLOSE.has(ch)) {
+      depth = Math.max(0, depth - 1);
+    } else if (depth === 0 && SENTENCE_END.has(ch) && !SENTENCE_END.has(chars[i + 1] ?? '')) {
+      sentences.push(current);
+      current = '';
+    }
+  });
+  sentences.push(current);
+  return sentences.map((s) => s.trim()).filter((s) => s !== '');
+}
+
+/** The longest run of characters (code points) that two texts have in common; the first one found. */
+export function longestSharedRun(a: string, b: string): string {
+  const x = Array.from(a);
+  const y = Array.from(b);
+  let best = 0;
+  let bestEnd = 0;
+  let previous = new Array<number>(y.length + 1).fill(0);
+  for (let i = 1; i <= x.length; i += 1) {
+    const current = new Array<number>(y.length + 1).fill(0);
+    for (let j = 1; j <= y.length; j += 1) {
+      if (x[i - 1] === y[j - 1]) {
+        const n = (previous[j - 1] ?? 0) + 1;
+        current[j] = n;
+        if (n > best) {
+          best = n;
+          bestEnd = i;
+        }
+      }
+    }
+    previous = current;
+  }
+  return x.slice(bestEnd - best, bestEnd).join('');
+}
+
+interface DescriptionText {
+  type: number;
+  /** The paragraph texts; a rank block's aptitude paragraph without its fixed opening sentence. */
+  paragraphs: string[];
+}
+
+function isRankType(type: number): boolean {
+  const kind = shindanKindOf(type)?.kind;
+  return kind === 'work rank' || kind === 'app rank';
+}
+
+/**
+ * The paragraphs of every readable block. The rank blocks open their aptitude paragraph with one
+ * fixed sentence by design (the one most of them share); it is cut off here so that only the
+ * wording a block chose for itself is compared. A rank block opening otherwise keeps its opening.
+ */
+function descriptionTexts(parts: ShindanParts): DescriptionText[] {
+  const blocks: DescriptionText[] = [];
+  (parts.results ?? []).forEach((block, type) => {
+    if (isRecord(block) && isTextList(block.paragraphs)) {
+      blocks.push({ type, paragraphs: [...block.paragraphs] });
+    }
+  });
+  const opening = mostCommon(
+    blocks
+      .filter((b) => isRankType(b.type))
+      .map((b) => firstSentence(b.paragraphs[0] ?? ''))
+      .filter((s) => s !== undefined),
+  );
+  for (const block of blocks) {
+    const aptitude = block.paragraphs[0];
+    if (isRankType(block.type) && opening !== undefined && aptitude?.startsWith(opening)) {
+      block.paragraphs[0] = aptitude.slice(opening.length);
+    }
+  }
+  return blocks;
+}
+
+/**
+ * No sentence of a block's paragraphs stands in another block. The headings, the user names and
+ * the note are outside the paragraphs: they are fixed or lists, and repeat by design.
+ */
+export function checkShindanSharedSentences(data: unknown): Problems {
+  const problems: Problems = [];
+  const firstBlock = new Map<string, number>();
+  for (const { type, paragraphs } of descriptionTexts(readShindan(data, false))) {
+    const own = new Set(paragraphs.flatMap(sentencesOf));
+    for (const sentence of own) {
+      const earlier = firstBlock.get(sentence);
+      if (earlier === undefined) {
+        firstBlock.set(sentence, type);
+      } else {
+        problems.push(
+          `shindandata results block ${type}: the sentence ${shown(sentence)} stands in block ${earlier} too (each block's wording its own)`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
+/**
+ * A style block's paragraph and a rank block's aptitude paragraph share no run of
+ * SHINDAN_SHARED_RUN characters or more (the rank's fixed opening sentence left out).
+ */
+export function checkShindanStyleAptitudeOverlap(data: unknown): Problems {
+  const texts = descriptionTexts(readShindan(data, false));
+  const styles = texts.filter((t) => shindanKindOf(t.type)?.kind === 'style');
+  const ranks = texts.filter((t) => isRankType(t.type));
+  const problems: Problems = [];
+  for (const style of styles) {
+    for (const rank of ranks) {
+      const runs = style.paragraphs.map((p) => longestSharedRun(p, rank.paragraphs[0] ?? ''));
+      const run = runs.reduce((a, b) => (charCount(b) > charCount(a) ? b : a), '');
+      if (charCount(run) >= SHINDAN_SHARED_RUN) {
+        problems.push(
+          `shindandata results block ${style.type} and block ${rank.type}: the style paragraph and the aptitude paragraph share ${shown(run)} (${charCount(run)} characters; runs under ${SHINDAN_SHARED_RUN} wanted)`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 /** Everything about the complete diagnosis tables. */
 export function checkShindan(data: unknown): Problems {
   const problems = [...checkShindanQuestions(data)];
   for (const { diagnosis } of SHINDAN_DIAGNOSES) {
     problems.push(...checkShindanDiagnosis(data, diagnosis));
   }
-  problems.push(...checkShindanOffers(data), ...checkShindanItems(data), ...checkShindanResults(data));
+  problems.push(
+    ...checkShindanOffers(data),
+    ...checkShindanItems(data),
+    ...checkShindanResults(data),
+    ...checkShindanSharedSentences(data),
+    ...checkShindanStyleAptitudeOverlap(data),
+  );
   return problems;
 }
 

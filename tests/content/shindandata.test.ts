@@ -9,7 +9,10 @@ import {
   checkShindanOffers,
   checkShindanQuestions,
   checkShindanResults,
+  checkShindanSharedSentences,
+  checkShindanStyleAptitudeOverlap,
   SHINDAN_DIAGNOSES,
+  SHINDAN_SHARED_RUN,
 } from './rules';
 
 const tables = dataFile('shindandata.json');
@@ -40,5 +43,15 @@ describe('shindandata item', () => {
 describe('shindandata results', () => {
   it('54 blocks of the parts, lengths and opening sentence each range of result types wants', () => {
     expect(checkShindanResults(tables())).toEqual([]);
+  });
+});
+
+describe('shindandata wording', () => {
+  it("no two blocks share a sentence (the rank blocks' fixed opening, headings and note aside)", () => {
+    expect(checkShindanSharedSentences(tables())).toEqual([]);
+  });
+
+  it(`no style paragraph shares ${SHINDAN_SHARED_RUN} characters in a row with a rank's aptitude paragraph`, () => {
+    expect(checkShindanStyleAptitudeOverlap(tables())).toEqual([]);
   });
 });
