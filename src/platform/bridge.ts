@@ -2,8 +2,10 @@
  * Life-cycle events of the app: device ready, pause and resume.
  *
  * In a phone's web view these come from the native side; here the document itself is the
- * device, so "ready" means the page has loaded, and pause/resume follow the page's visibility
- * (the web view hides the page when the app goes to the background).
+ * device, so "ready" comes once the document is parsed and the app's scripts have run (as a
+ * phone's bridge announces itself after its own scripts, without waiting for the pictures),
+ * and pause/resume follow the page's visibility (the web view hides the page when the app
+ * goes to the background).
  */
 
 type Handler = () => void;
@@ -110,17 +112,17 @@ export function startBridge(win: Window = window): void {
   state.onVisibility = onVisibility;
   doc.addEventListener('visibilitychange', onVisibility);
 
-  if (doc.readyState === 'complete') {
-    // Started late (after load): the load event will not come again.
+  if (doc.readyState !== 'loading') {
+    // Module scripts run after parsing: the document is ready; pictures may still be loading.
     nextTask(fireDeviceReady);
   } else {
     const onLoad = (): void => {
-      win.removeEventListener('load', onLoad);
+      doc.removeEventListener('DOMContentLoaded', onLoad);
       state.onLoad = null;
       nextTask(fireDeviceReady);
     };
     state.onLoad = onLoad;
-    win.addEventListener('load', onLoad);
+    doc.addEventListener('DOMContentLoaded', onLoad);
   }
 }
 
@@ -131,7 +133,7 @@ export function resetBridgeForTests(): void {
   }
   if (win !== null) {
     if (onLoad !== null) {
-      win.removeEventListener('load', onLoad);
+      win.document.removeEventListener('DOMContentLoaded', onLoad);
     }
     if (onVisibility !== null) {
       win.document.removeEventListener('visibilitychange', onVisibility);

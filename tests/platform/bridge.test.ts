@@ -7,7 +7,7 @@ import {
   startBridge,
 } from '../../src/platform/bridge';
 
-/** A window whose load and visibility the test drives by hand. */
+/** A window whose parsing and visibility the test drives by hand. */
 function fakeWindow(readyState: DocumentReadyState = 'loading') {
   const doc = Object.assign(new EventTarget(), {
     readyState,
@@ -16,7 +16,7 @@ function fakeWindow(readyState: DocumentReadyState = 'loading') {
   const win = Object.assign(new EventTarget(), { document: doc });
   return {
     win: win as unknown as Window,
-    load: () => win.dispatchEvent(new Event('load')),
+    parsed: () => doc.dispatchEvent(new Event('DOMContentLoaded')),
     setVisibility(state: DocumentVisibilityState) {
       doc.visibilityState = state;
       doc.dispatchEvent(new Event('visibilitychange'));
@@ -35,7 +35,7 @@ afterEach(() => {
 });
 
 describe('device ready', () => {
-  it('runs each handler once, in order, on the task after load, past a handler that throws', () => {
+  it('runs each handler once, in order, on the task after the document is parsed, past a handler that throws', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const calls: string[] = [];
     const page = fakeWindow();
@@ -51,13 +51,13 @@ describe('device ready', () => {
     vi.runAllTimers();
     expect(calls).toEqual([]);
 
-    page.load();
+    page.parsed();
     expect(calls).toEqual([]);
     vi.runAllTimers();
     expect(calls).toEqual(['a', 'b', 'c']);
     expect(errors).toHaveBeenCalledTimes(1);
 
-    page.load();
+    page.parsed();
     vi.runAllTimers();
     expect(calls).toEqual(['a', 'b', 'c']);
   });
@@ -75,14 +75,17 @@ describe('device ready', () => {
     expect(calls).toEqual(['late 1', 'late 2']);
   });
 
-  it('fires for a document that had already loaded when the bridge started', () => {
-    const ready = vi.fn();
-    onDeviceReady(ready);
-    startBridge(fakeWindow('complete').win);
-    expect(ready).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(0);
-    expect(ready).toHaveBeenCalledTimes(1);
-  });
+  it.each(['interactive', 'complete'] as const)(
+    'fires for a document already %s when the bridge started, without waiting for its pictures',
+    (readyState) => {
+      const ready = vi.fn();
+      onDeviceReady(ready);
+      startBridge(fakeWindow(readyState).win);
+      expect(ready).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(0);
+      expect(ready).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('pause and resume', () => {
