@@ -190,7 +190,7 @@ describe('npm start', () => {
     const builtBefore = await snapshot(buildDir);
     expect(builtBefore).toHaveProperty(['index.html']);
     const indexBefore = await readFile(path.join(buildDir, 'index.html'), 'utf8');
-    expect(indexBefore).toContain(`connect-src 'self' http://${HOST}:${contentPort}`);
+    expect(indexBefore).toContain(`connect-src http://${HOST}:${contentPort};`);
 
     const secondTmp = await freshTmp();
     const second = start({ ...ports, TMPDIR: secondTmp });
