@@ -37,6 +37,13 @@ export interface Settings {
     messengerShare: string;
     shareImage: string;
   };
+  /** Limits of every request the app makes for JSON (the feed, the catalogue). */
+  http: {
+    /** The whole request, body included, ends after this long. */
+    timeoutMs: number;
+    /** A body longer than this is not read to its end. */
+    maxBytes: number;
+  };
   store: { android: string; ios: string };
   account: string;
   operator: {
@@ -81,6 +88,7 @@ export const defaultSettings: Settings = {
     messengerShare: `${CONTENT_ORIGIN}/share-demo/messenger/R/msg/text/`,
     shareImage: `${CONTENT_ORIGIN}/images/1024500dx.png`,
   },
+  http: { timeoutMs: 10_000, maxBytes: 1024 * 1024 },
   store: { android: '未設定', ios: '未設定' },
   account: 'velmora_fanapp',
   operator: {
@@ -126,6 +134,9 @@ const RULES: Record<string, (value: unknown) => boolean> = {
   'ads.fail': (v) => Array.isArray(v) && v.every((kind) => AD_KINDS.includes(kind)),
   // The hosts go into the content policy and into addresses the app builds.
   'hosts.*': isHttpAddress,
+  // A zero limit would fail every request.
+  'http.timeoutMs': (v) => typeof v === 'number' && v > 0,
+  'http.maxBytes': (v) => Number.isInteger(v) && (v as number) > 0,
 };
 
 function ruleFor(name: string): ((value: unknown) => boolean) | undefined {

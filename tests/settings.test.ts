@@ -39,6 +39,8 @@ describe('mergeSettings', () => {
     ['hosts.feed', 'https://feed.example/app/recom/'],
     ['hosts.content', 'http://127.0.0.1:9000'],
     ['operator.name', '星見工房'],
+    ['http.timeoutMs', 2500],
+    ['http.maxBytes', 4096],
   ])('takes %s = %j and keeps every other value', (name, value) => {
     expect(merge(nested(name, value))).toEqual({
       out: expected((s) => {
@@ -80,6 +82,10 @@ describe('mergeSettings', () => {
     ['hosts.shareImage', 42, '42'],
     ['account', { handle: 'x' }, '{"handle":"x"}'],
     ['operator.email', null, 'null'],
+    ['http.timeoutMs', 0, '0'],
+    ['http.timeoutMs', '10s', '"10s"'],
+    ['http.maxBytes', 0, '0'],
+    ['http.maxBytes', 1.5, '1.5'],
   ])('drops %s = %s with one line, and the default holds', (name, value, text) => {
     expect(merge(nested(name, value))).toEqual({
       out: expected(),
