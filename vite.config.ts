@@ -21,7 +21,7 @@ function sources(s: Settings, keys: (keyof Settings['hosts'])[]): string {
  * the settings this build carries. Scripts come from the app alone: no inline script,
  * no eval, so markup from outside can never bring code that runs.
  */
-export function contentPolicy(s: Settings): string {
+function contentPolicy(s: Settings): string {
   // Pictures in pages: the feed's banners, the result and share pictures. The shop's
   // impression pictures of the character results will join here once a setting names
   // their host; none does yet.

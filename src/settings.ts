@@ -2,7 +2,8 @@
  * The operator's settings: every host, id, link and legal datum the app carries.
  * Defaults point at the local servers. A build may override them with the JSON text
  * in VITE_VELMORA_SETTINGS, and a page may override them at run time with an object
- * `window.velmoraSettings` set before start-up; both are merged over the defaults.
+ * `window.velmoraSettings` set before start-up; both are checked and merged over the
+ * defaults (see mergeSettings).
  */
 
 export type AdKind = 'banner' | 'interstitial' | 'rewardvideo';
