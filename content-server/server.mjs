@@ -1,24 +1,26 @@
 /**
  * The local content server: the app's remote content (result pictures, the
  * recommended-apps feed, the share picture) on an origin of its own, so that the
- * app meets the same cross-origin rules as against a real host.
+ * app meets the same cross-origin rules as against a real host. Requests go to its
+ * route table (routes.mjs) first, then to the static files below public/.
  *
  * Run directly (`node content-server/server.mjs`) it listens on CONTENT_PORT or 5174.
  */
 import { createReadStream } from 'node:fs';
-import { readFile, realpath, stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createRouter, safeSegments, sendText } from './router.mjs';
+import { contentRoutes } from './routes.mjs';
+
+export { createRouter, safeSegments } from './router.mjs';
 
 /** @typedef {import('node:http').IncomingMessage} IncomingMessage */
 /** @typedef {import('node:http').ServerResponse} ServerResponse */
 /** @typedef {(req: IncomingMessage, res: ServerResponse) => void} Handler */
 
 export const PUBLIC_ROOT = fileURLToPath(new URL('./public/', import.meta.url));
-
-/** Written into JSON files at serving time: the feed names its pictures by absolute address. */
-export const ORIGIN_TOKEN = '{{CONTENT_ORIGIN}}';
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
@@ -46,58 +48,6 @@ const INDEX_FILES = ['index.html', 'index.json'];
 /** @param {string} file */
 export function contentTypeOf(file) {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-}
-
-/**
- * The request path as segments below the root, or null when it could leave it.
- * Each segment is decoded on its own, so an encoded "/" or "\" inside a segment
- * cannot make a new one, and an encoded ".." is caught like a plain one.
- * @param {string | undefined} target the request target as sent
- * @returns {string[] | null}
- */
-export function safeSegments(target) {
-  if (!target) {
-    return null;
-  }
-  const pathname = target.split(/[?#]/, 1)[0] ?? '';
-  // Only origin-form targets: "//host/…" and "http://…" would be read as absolute elsewhere.
-  if (!pathname.startsWith('/') || pathname.startsWith('//')) {
-    return null;
-  }
-  /** @type {string[]} */
-  const out = [];
-  for (const raw of pathname.slice(1).split('/')) {
-    let seg;
-    try {
-      seg = decodeURIComponent(raw);
-    } catch {
-      return null;
-    }
-    if (seg === '.' || seg === '..' || /[/\\\0]/.test(seg) || /^[a-zA-Z]:/.test(seg)) {
-      return null;
-    }
-    out.push(seg);
-  }
-  return out;
-}
-
-/**
- * @param {ServerResponse} res
- * @param {number} status
- * @param {string} text
- * @param {Record<string, string>} [headers]
- */
-function sendText(res, status, text, headers = {}) {
-  const body = Buffer.from(`${text}\n`);
-  res.writeHead(status, {
-    'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': String(body.length),
-    'X-Content-Type-Options': 'nosniff',
-    // Also on errors and redirects: a cross-origin fetch must be able to read why it failed.
-    'Access-Control-Allow-Origin': '*',
-    ...headers,
-  });
-  res.end(res.req.method === 'HEAD' ? undefined : body);
 }
 
 /**
@@ -152,10 +102,9 @@ async function lookup(file) {
  * serve their index.html or index.json; a symbolic link that leads out of the
  * root is treated as missing.
  * @param {string} root
- * @param {{ origin?: () => string }} [options] origin: written over ORIGIN_TOKEN in JSON files
  * @returns {Handler}
  */
-export function serveStatic(root, options = {}) {
+export function serveStatic(root) {
   const rootReal = realpath(root);
   return (req, res) => {
     handle(req, res).catch((error) => {
@@ -218,14 +167,6 @@ export function serveStatic(root, options = {}) {
       'Access-Control-Allow-Origin': '*',
     };
 
-    if (options.origin && path.extname(real).toLowerCase() === '.json') {
-      const text = (await readFile(real, 'utf8')).replaceAll(ORIGIN_TOKEN, options.origin());
-      const body = Buffer.from(text);
-      res.writeHead(200, { ...headers, 'Content-Length': String(body.length) });
-      res.end(req.method === 'HEAD' ? undefined : body);
-      return;
-    }
-
     headers['Accept-Ranges'] = 'bytes';
     const range = parseRange(req.headers.range, found.size);
     if (range === 'unsatisfiable') {
@@ -286,7 +227,8 @@ export function listen(handler, { port = 0, host = '127.0.0.1' } = {}) {
 export async function startContentServer({ port = 0, host = '127.0.0.1' } = {}) {
   // The origin is known only once the port is, so the handler asks for it late.
   let origin = '';
-  const server = await listen(serveStatic(PUBLIC_ROOT, { origin: () => origin }), { port, host });
+  const handler = createRouter(contentRoutes, { fallback: serveStatic(PUBLIC_ROOT), origin: () => origin });
+  const server = await listen(handler, { port, host });
   origin = server.url;
   return server;
 }

@@ -2,8 +2,9 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listen, serveStatic, startContentServer } from '../content-server/server.mjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Route } from '../content-server/router.mjs';
+import { createRouter, listen, serveStatic, startContentServer } from '../content-server/server.mjs';
 
 interface Reply {
   status: number;
@@ -37,6 +38,21 @@ function send(
 
 const SECRET = 'secret-outside-the-root';
 
+/** Targets that try to leave the served root, or are not plain paths at all. */
+const HOSTILE_TARGETS = [
+  '/../secret.txt',
+  '/sub/../../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/sub/%2E%2E/%2E%2E/secret.txt',
+  '/sub/..%2F..%2Fsecret.txt',
+  '/sub/..%5C..%5Csecret.txt',
+  '//etc/passwd',
+  'http://127.0.0.1/../secret.txt',
+  '/file.png%00.txt',
+  '/%E0%A4%A',
+  'relative/secret.txt',
+];
+
 describe('static files', () => {
   let dir: string;
   let server: { url: string; close(): Promise<void> };
@@ -63,19 +79,7 @@ describe('static files', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it.each([
-    ['/../secret.txt'],
-    ['/sub/../../secret.txt'],
-    ['/%2e%2e/secret.txt'],
-    ['/sub/%2E%2E/%2E%2E/secret.txt'],
-    ['/sub/..%2F..%2Fsecret.txt'],
-    ['/sub/..%5C..%5Csecret.txt'],
-    ['//etc/passwd'],
-    ['http://127.0.0.1/../secret.txt'],
-    ['/file.png%00.txt'],
-    ['/%E0%A4%A'],
-    ['relative/secret.txt'],
-  ])('rejects %s', async (target) => {
+  it.each(HOSTILE_TARGETS)('rejects %s', async (target) => {
     const reply = await send(server.url, target);
     expect(reply.status).toBe(400);
     expect(reply.body.toString()).not.toContain(SECRET);
@@ -154,6 +158,149 @@ describe('static files', () => {
   });
 });
 
+describe('route table', () => {
+  let dir: string;
+  let server: { url: string; close(): Promise<void> };
+
+  /** Each handler answers with its name and what it was given, so a reply shows which one ran. */
+  const reply =
+    (name: string): Route['handler'] =>
+    (req, res, ctx) => {
+      const body = JSON.stringify({
+        name,
+        method: req.method,
+        params: ctx.params,
+        query: Object.fromEntries(ctx.query),
+        origin: ctx.origin,
+      });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    };
+
+  const routes: Route[] = [
+    { method: 'GET', path: '/feed/', query: { json: 'get_recent_posts' }, handler: reply('feed') },
+    { method: 'GET', path: '/clips/tube.php', query: { vid: true, bmf: true }, handler: reply('tube') },
+    { method: 'GET', path: '/clips/search.php', query: { m: 'list' }, handler: reply('search-list') },
+    { method: 'GET', path: '/clips/search.php', handler: reply('search') },
+    { method: 'GET', path: '/clips/:page', handler: reply('any-clip') },
+    { method: 'POST', path: '/clips/:page', handler: reply('clip-post') },
+    { method: 'POST', path: '/form', handler: reply('form') },
+    {
+      method: 'GET',
+      path: '/broken',
+      handler: () => {
+        throw new Error('handler fault');
+      },
+    },
+    { method: 'GET', path: '/broken-later', handler: async () => Promise.reject(new Error('later fault')) },
+  ];
+
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'velmora-routes-'));
+    await mkdir(path.join(dir, 'feed'));
+    await writeFile(path.join(dir, 'feed', 'index.json'), '{"from":"file"}');
+    await writeFile(path.join(dir, 'plain.txt'), 'from the files');
+    server = await listen(
+      createRouter(routes, { fallback: serveStatic(dir), origin: () => 'http://origin.test' }),
+    );
+  });
+
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each<[string, string, string, Record<string, string>, Record<string, string>]>([
+    ['GET', '/feed/?json=get_recent_posts', 'feed', {}, { json: 'get_recent_posts' }],
+    ['HEAD', '/feed/?json=get_recent_posts', 'feed', {}, { json: 'get_recent_posts' }],
+    ['GET', '/clips/tube.php?vid=a1B2&bmf=1', 'tube', {}, { vid: 'a1B2', bmf: '1' }],
+    ['GET', '/clips/tube.php?bmf=0&vid=', 'tube', {}, { vid: '', bmf: '0' }],
+    ['GET', '/clips/tube.php?vid=%E5%A4%9C+%E7%81%AF&bmf=0#frag', 'tube', {}, { vid: '夜 灯', bmf: '0' }],
+    ['GET', '/clips/search.php?m=list', 'search-list', {}, { m: 'list' }],
+    ['GET', '/clips/search.php?m=grid', 'search', {}, { m: 'grid' }],
+    ['GET', '/clips/search.php', 'search', {}, {}],
+    // A route missing a query key it needs lets a later route on the same path answer.
+    ['GET', '/clips/tube.php?vid=a1B2', 'any-clip', { page: 'tube.php' }, { vid: 'a1B2' }],
+    ['GET', '/clips/t%C3%BCbe%20player.php', 'any-clip', { page: 'tübe player.php' }, {}],
+    ['POST', '/clips/tube.php?vid=x', 'clip-post', { page: 'tube.php' }, { vid: 'x' }],
+    ['POST', '/form', 'form', {}, {}],
+  ])(
+    '%s %s goes to the route "%s" with its params and query',
+    async (method, target, name, params, query) => {
+      const answer = await send(server.url, target, { method });
+      expect(answer.status).toBe(200);
+      if (method === 'HEAD') {
+        expect(answer.body.length).toBe(0);
+        return;
+      }
+      expect(JSON.parse(answer.body.toString())).toEqual({
+        name,
+        method,
+        params,
+        query,
+        origin: 'http://origin.test',
+      });
+    },
+  );
+
+  it.each<[string, string, number, string | undefined]>([
+    // Claimed paths are never served from the files, whatever lies there.
+    ['GET', '/feed/', 400, undefined],
+    ['GET', '/feed/?json=other', 400, undefined],
+    ['POST', '/feed/?json=get_recent_posts', 405, 'GET, HEAD'],
+    ['PUT', '/clips/tube.php', 405, 'GET, HEAD, POST'],
+    ['GET', '/form', 405, 'POST'],
+    ['DELETE', '/form', 405, 'POST'],
+    // ":page" matches one segment, never none or two.
+    ['GET', '/clips/', 404, undefined],
+    ['GET', '/clips/a/b', 404, undefined],
+    ['GET', '/nothing-here', 404, undefined],
+  ])('answers %s %s with %i', async (method, target, status, allow) => {
+    const answer = await send(server.url, target, { method });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.allow).toBe(allow);
+    expect(answer.body.toString()).not.toContain('from the files');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it.each([
+    ['/broken', 'handler fault'],
+    ['/broken-later', 'later fault'],
+  ])('answers 500 when the handler of %s fails, and logs which route it was', async (target, fault) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const answer = await send(server.url, target);
+      expect(answer.status).toBe(500);
+      expect(log).toHaveBeenCalledWith(
+        `route GET ${target} failed`,
+        expect.objectContaining({ message: fault }),
+      );
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('hands the paths no route claims to the static files', async () => {
+    const answer = await send(server.url, '/plain.txt?json=get_recent_posts');
+    expect([answer.status, answer.body.toString()]).toEqual([200, 'from the files']);
+    expect((await send(server.url, '/plain.txt', { method: 'POST' })).status).toBe(405);
+  });
+
+  it.each(HOSTILE_TARGETS)('rejects %s before any route sees it', async (target) => {
+    const answer = await send(server.url, target);
+    expect(answer.status).toBe(400);
+  });
+
+  it('refuses a path pattern that does not start with "/"', () => {
+    expect(() =>
+      createRouter([{ method: 'GET', path: 'feed/', handler: reply('x') }], {
+        fallback: () => {},
+        origin: () => '',
+      }),
+    ).toThrow(/must start with "\/"/);
+  });
+});
+
 describe('content server', () => {
   let server: { url: string; close(): Promise<void> };
 
@@ -179,6 +326,28 @@ describe('content server', () => {
       const picture = await send(server.url, new URL(src ?? '').pathname);
       expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     }
+  });
+
+  it.each<[string, string, number]>([
+    ['GET', '/app/recom_lunoray/', 400],
+    ['GET', '/app/recom_lunoray/?json=get_posts', 400],
+    ['POST', '/app/recom_lunoray/?json=get_recent_posts', 405],
+    // The feed's source file lies outside the public files and is never served raw.
+    ['GET', '/app/recom_lunoray/index.json', 404],
+    ['GET', '/../feed/recent-posts.json', 400],
+    ['GET', '/%2E%2E/routes.mjs', 400],
+  ])('answers %s %s with %i', async (method, target, status) => {
+    const reply = await send(server.url, target, { method });
+    expect(reply.status).toBe(status);
+    expect(reply.body.toString()).not.toContain('{{CONTENT_ORIGIN}}');
+  });
+
+  it('sends the feed address without its slash to the feed, query kept', async () => {
+    const moved = await send(server.url, '/app/recom_lunoray?json=get_recent_posts');
+    expect([moved.status, moved.headers.location]).toEqual([
+      301,
+      '/app/recom_lunoray/?json=get_recent_posts',
+    ]);
   });
 
   it('serves the share picture as a PNG', async () => {

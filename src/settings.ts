@@ -2,7 +2,8 @@
  * The operator's settings: every host, id, link and legal datum the app carries.
  * Defaults point at the local servers. A build may override them with the JSON text
  * in VITE_VELMORA_SETTINGS, and a page may override them at run time with an object
- * `window.velmoraSettings` set before start-up; both are merged over the defaults.
+ * `window.velmoraSettings` set before start-up; both are checked and merged over the
+ * defaults (see mergeSettings).
  */
 
 export type AdKind = 'banner' | 'interstitial' | 'rewardvideo';
@@ -36,6 +37,13 @@ export interface Settings {
     microblogShare: string;
     messengerShare: string;
     shareImage: string;
+  };
+  /** Limits of every request the app makes for JSON (the feed, the catalogue). */
+  http: {
+    /** The whole request, body included, ends after this long. */
+    timeoutMs: number;
+    /** A body longer than this is not read to its end. */
+    maxBytes: number;
   };
   store: { android: string; ios: string };
   account: string;
@@ -81,6 +89,7 @@ export const defaultSettings: Settings = {
     messengerShare: `${CONTENT_ORIGIN}/share-demo/messenger/R/msg/text/`,
     shareImage: `${CONTENT_ORIGIN}/images/1024500dx.png`,
   },
+  http: { timeoutMs: 10_000, maxBytes: 1024 * 1024 },
   store: { android: '未設定', ios: '未設定' },
   account: 'velmora_fanapp',
   operator: {
@@ -103,20 +112,125 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Merges `over` into a copy of `base`; arrays and scalars replace, objects merge. */
-export function mergeSettings<T>(base: T, over: unknown): T {
-  if (!isPlainObject(over) || !isPlainObject(base)) {
+const AD_KINDS: readonly unknown[] = ['banner', 'interstitial', 'rewardvideo'] satisfies AdKind[];
+
+function isHttpAddress(v: unknown): boolean {
+  if (typeof v !== 'string') {
+    return false;
+  }
+  try {
+    const url = new URL(v);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Settings whose values are narrower than their default's type, by dotted name; "a.*"
+ * covers every key of "a". Everything else is checked against its default alone.
+ */
+const RULES: Record<string, (value: unknown) => boolean> = {
+  'ads.provider': (v) => v === 'demo' || v === 'none',
+  'ads.fail': (v) => Array.isArray(v) && v.every((kind) => AD_KINDS.includes(kind)),
+  // The hosts go into the content policy and into addresses the app builds.
+  'hosts.*': isHttpAddress,
+  // A zero limit would fail every request.
+  'http.timeoutMs': (v) => typeof v === 'number' && v > 0,
+  'http.maxBytes': (v) => Number.isInteger(v) && (v as number) > 0,
+};
+
+function ruleFor(name: string): ((value: unknown) => boolean) | undefined {
+  const exact = RULES[name];
+  if (exact) {
+    return exact;
+  }
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : RULES[`${name.slice(0, dot)}.*`];
+}
+
+/** Whether `value` is of the default's kind; numbers here are counts, delays and sizes. */
+function fitsDefault(value: unknown, fallback: unknown): boolean {
+  if (Array.isArray(fallback)) {
+    if (!Array.isArray(value)) {
+      return false;
+    }
+    // An empty default says nothing about its entries; a rule does where it matters.
+    return fallback.length === 0 || value.every((entry) => fitsDefault(entry, fallback[0]));
+  }
+  if (typeof fallback === 'number') {
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+  }
+  return typeof value === typeof fallback && value !== null;
+}
+
+/** The value as the console line shows it: short, and NaN or a function still readable. */
+function shown(value: unknown): string {
+  let text: string;
+  if (typeof value === 'number' || typeof value === 'function' || typeof value === 'symbol') {
+    text = String(value);
+  } else {
+    try {
+      text = JSON.stringify(value) ?? String(value);
+    } catch {
+      text = String(value);
+    }
+  }
+  return text.length > 80 ? `${text.slice(0, 80)}…` : text;
+}
+
+/** Writes the one console line for an override value that was dropped. */
+export type SettingsReport = (line: string) => void;
+
+const toConsole: SettingsReport = (line) => console.warn(line);
+
+/**
+ * Merges `over` into a copy of `base`: objects merge, arrays and values replace. Each
+ * overriding value is checked against `base`'s value of the same name (and the rules
+ * above); one of the wrong kind is dropped with one line to `report`, so that the
+ * value in `base` holds. Keys `base` does not have are dropped.
+ */
+export function mergeSettings<T>(base: T, over: unknown, report: SettingsReport = toConsole): T {
+  if (over === undefined) {
     return base;
   }
+  if (!isPlainObject(over) || !isPlainObject(base)) {
+    report(`設定の上書きを無視しました: ${shown(over)}`);
+    return base;
+  }
+  return mergeAt(base, over, '', report) as T;
+}
+
+function mergeAt(
+  base: Record<string, unknown>,
+  over: Record<string, unknown>,
+  prefix: string,
+  report: SettingsReport,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { ...base };
   for (const [key, value] of Object.entries(over)) {
-    if (!(key in base) || value === undefined) {
+    if (!Object.hasOwn(base, key) || value === undefined) {
       continue;
     }
-    const current = (base as Record<string, unknown>)[key];
-    out[key] = isPlainObject(current) ? mergeSettings(current, value) : value;
+    const name = `${prefix}${key}`;
+    const current = base[key];
+    if (isPlainObject(current)) {
+      if (isPlainObject(value)) {
+        out[key] = mergeAt(current, value, `${name}.`, report);
+      } else {
+        report(`設定 ${name} を無視しました: ${shown(value)}`);
+      }
+      continue;
+    }
+    const rule = ruleFor(name);
+    if (fitsDefault(value, current) && (rule === undefined || rule(value))) {
+      // A copy: a later change to the caller's array must not reach the settings.
+      out[key] = Array.isArray(value) ? [...value] : value;
+    } else {
+      report(`設定 ${name} を無視しました: ${shown(value)}`);
+    }
   }
-  return out as T;
+  return out;
 }
 
 function buildTimeOverride(): unknown {
