@@ -5,8 +5,8 @@
  * `window.velmoraSettings` set before start-up; both are checked and merged over the
  * defaults (see mergeSettings).
  */
-
-export type AdKind = 'banner' | 'interstitial' | 'rewardvideo';
+// The ad interface is a leaf (it imports nothing), so its kinds can be named here.
+import { AD_KINDS, type AdKind } from './platform/ads.js';
 
 export interface AdUnitIds {
   banner: string;
@@ -112,8 +112,6 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const AD_KINDS: readonly unknown[] = ['banner', 'interstitial', 'rewardvideo'] satisfies AdKind[];
-
 function isHttpAddress(v: unknown): boolean {
   if (typeof v !== 'string') {
     return false;
@@ -132,7 +130,7 @@ function isHttpAddress(v: unknown): boolean {
  */
 const RULES: Record<string, (value: unknown) => boolean> = {
   'ads.provider': (v) => v === 'demo' || v === 'none',
-  'ads.fail': (v) => Array.isArray(v) && v.every((kind) => AD_KINDS.includes(kind)),
+  'ads.fail': (v) => Array.isArray(v) && v.every((kind) => (AD_KINDS as readonly unknown[]).includes(kind)),
   // The hosts go into the content policy and into addresses the app builds.
   'hosts.*': isHttpAddress,
   // A zero limit would fail every request.

@@ -2,7 +2,7 @@
  * Ad set-up: the handlers of the ad events, and the device-ready step that picks
  * the platform's unit ids and loads the first ad of each kind.
  */
-import { type AdKind, getAdPlugin, onAdEvent } from '../platform/ads';
+import { AD_KINDS, type AdKind, getAdPlugin, onAdEvent } from '../platform/ads';
 import { onDeviceReady } from '../platform/bridge';
 import { settings } from '../settings';
 import { myNavigator } from '../shell/navigator';
@@ -30,7 +30,7 @@ function onFailed(kind: AdKind): void {
 
 /** Registers the ad event handlers; runs before device ready, plug-in or not. */
 export function registerAdEvents(): void {
-  for (const kind of ['banner', 'interstitial', 'rewardvideo'] as const) {
+  for (const kind of AD_KINDS) {
     onLoaded(kind);
     onFailed(kind);
   }

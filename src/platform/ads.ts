@@ -7,9 +7,10 @@
  * app registers its handlers at start-up, before any plug-in is installed, and a
  * plug-in installed later reaches them through `emitAdEvent`.
  */
-import type { AdKind } from '../settings';
+/** The kinds of ad, in the order the app sets them up. */
+export const AD_KINDS = ['banner', 'interstitial', 'rewardvideo'] as const;
 
-export type { AdKind };
+export type AdKind = (typeof AD_KINDS)[number];
 
 export type AdEvent = 'loaded' | 'failedtoload' | 'closed' | 'reward';
 
