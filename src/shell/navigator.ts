@@ -314,6 +314,13 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
     l.page.root.setAttribute('inert', '');
   }
   stack.push(live);
+  const animation = options.animation ?? (mode === 'push' ? 'default' : undefined);
+  const animated = animation !== undefined && !reducedMotion();
+  // The transition's class goes on before the page enters the document: one style
+  // pass for the new page, not a second one when the class lands after it.
+  if (animated) {
+    live.page.root.classList.add(`enter-${animation}`);
+  }
   const appHost = getHost();
   // The document's own first paint of the start page goes once a live page is in.
   for (const skeleton of appHost.querySelectorAll(':scope > [data-skeleton]')) {
@@ -325,11 +332,16 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
     handler(live.page);
   }
   if (hadFocus) {
-    live.page.root.focus({ preventScroll: true });
+    // Focus follows the user onto the new page, in the next frame: focusing now would
+    // force a style and layout pass in the middle of the tap, then the frame's own.
+    requestAnimationFrame(() => {
+      if (!live.abort.signal.aborted && !live.page.root.contains(document.activeElement)) {
+        live.page.root.focus({ preventScroll: true });
+      }
+    });
   }
   announce(live.page);
 
-  const animation = options.animation ?? (mode === 'push' ? 'default' : undefined);
   const finish = () => {
     pending = null;
     live.page.root.classList.remove('enter-fade', 'enter-slide', 'enter-default');
@@ -338,11 +350,10 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
     }
     options.callback?.();
   };
-  if (!animation || reducedMotion()) {
+  if (!animated) {
     finish();
     return;
   }
-  live.page.root.classList.add(`enter-${animation}`);
   pending = { timer: setTimeout(finish, TRANSITION_MS[animation]), live, mode };
 }
 
