@@ -70,6 +70,8 @@ export interface OpenOptions {
   clock?: boolean;
   /** Path below the app's address; the start document by default. */
   path?: string;
+  /** Lets a test inject its own script (an accessibility scan) past the app's content policy. */
+  bypassCSP?: boolean;
 }
 
 export interface App {
@@ -114,6 +116,7 @@ export async function openApp(opts: OpenOptions = {}): Promise<App> {
     locale: 'ja-JP',
     deviceScaleFactor: 2,
     reducedMotion: opts.reducedMotion ? 'reduce' : 'no-preference',
+    bypassCSP: opts.bypassCSP ?? false,
   });
   const page = await context.newPage();
   const app: App = { context, page, consoleLines: [], pageErrors: [], failedRequests: [] };

@@ -79,7 +79,12 @@ function legalPage(path: string, id: string, title: string, body: () => Child): 
     id,
     setup: () => [
       toolbar({ title, menu: false }),
-      h('div', { class: 'content' }, h('article', { class: 'text-box' }, body()), footLinks()),
+      h(
+        'div',
+        { class: 'content' },
+        h('article', { class: 'text-box', tabindex: '0', role: 'region', 'aria-label': title }, body()),
+        footLinks(),
+      ),
     ],
   });
 }
