@@ -33,6 +33,7 @@ const pictures = [
   { name: 'back_btn', width: 120, height: 120 },
   { name: 'menu_btn', width: 120, height: 120 },
   { name: 'close_btn', width: 120, height: 120 },
+  { name: 'save_btn', width: 120, height: 120 },
   { name: 'maru_btn', width: 400, height: 400 },
   { name: 'batsu_btn', width: 400, height: 400 },
   { name: 'question_panel', width: 1000, height: 500 },

@@ -4,6 +4,7 @@ import './platform/dialogs.css';
 import './styles/quiz.css';
 import * as ads from './ads';
 import { publishGlobals } from './globals';
+import * as memo from './memo';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
 import * as shell from './shell';
@@ -12,6 +13,7 @@ import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
 quiz.register();
+memo.register();
 shell.register();
 ads.register();
 publishGlobals();
