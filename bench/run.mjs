@@ -723,6 +723,9 @@ async function quizFigures(browser, url, settings) {
  * @param {string} name @param {() => Promise<T>} fn
  * @returns {Promise<T | null>}
  */
+/** Each subsystem's own figures: modules exporting `figures({ browser, appUrl, contentUrl, report })`. */
+const SUBSYSTEM_FIGURES = ['./memo.mjs'];
+
 async function attempt(name, fn) {
   const t0 = Date.now();
   try {
@@ -773,7 +776,14 @@ async function main() {
         `start page reads "スタート" after ${start.app.toFixed(1)} ms, the static page after ${start.fixed.toFixed(1)} ms (medians of ${START_PAIRS})`,
       );
     }
-    report('start-page-ratio', start?.ratio, 'x', `<= 1.5; median of ${START_PAIRS} paired loads`);
+    // On a fast network the live label waits for the start page's first 500 ms poll, which
+    // the static page does not: the ratio tells little but that; the slow network's does.
+    report(
+      'start-page-ratio',
+      start?.ratio,
+      'x',
+      `info; median of ${START_PAIRS} paired loads, the live label waits for its 500 ms poll`,
+    );
 
     const slow = await inBrowser('slow network', (b) =>
       startRatio(b, served, settings, SLOW_PAIRS, { cpu: CPU_SLOWDOWN, network: SLOW_NETWORK }),
@@ -908,6 +918,11 @@ async function main() {
     }
     report('question-setup-median', quiz ? median(quiz.setups) : null, 'ms', 'info', 3);
     report('question-setup-p95', quiz ? quantile(quiz.setups, 0.95) : null, 'ms', 'info', 3);
+
+    for (const file of SUBSYSTEM_FIGURES) {
+      const { figures } = await import(file);
+      await inBrowser(file, (b) => figures({ browser: b, appUrl: url, contentUrl: content.url, report }));
+    }
   } finally {
     await browser?.close();
     await served.close();
