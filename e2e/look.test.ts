@@ -162,8 +162,7 @@ browserSuite('look on phone screens', () => {
       const r = title?.getBoundingClientRect();
       (window as unknown as Nav).myNavigator.reset('quiz_home', { animation: 'fade' });
       const pages = Array.from(document.querySelectorAll('section.page'), (s) => s.id);
-      // Hit testing skips inert pages; without the attribute it follows the paint order.
-      document.querySelector('section#info_home')?.removeAttribute('inert');
+      // Hit testing follows the paint order: the incoming page must be on top.
       const hit = r ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null;
       return { pages, on: hit?.closest('section.page')?.id };
     });

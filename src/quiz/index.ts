@@ -10,6 +10,16 @@ import { registerResultPage } from './result-page';
 import { registerQuizRuns } from './runs';
 import { registerStartPages } from './start-pages';
 
+const IDLE_WAIT_MS = 2000;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') {
+    requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+  } else {
+    setTimeout(task, 200);
+  }
+}
+
 export function register(): void {
   // The answer sounds are prepared before the ads are set up: the first device-ready handler.
   onDeviceReady(onMyDeviceReady);
@@ -17,7 +27,8 @@ export function register(): void {
   registerStartPages();
   registerQuestionPage();
   registerResultPage();
-  // The tables come once the start gate has opened, not alongside the first screen.
-  onGateOpen(() => void loadQuizContent());
+  // The tables come once the start gate has opened, not alongside the first screen,
+  // and when the page is idle: reading them is one long step that must not land on a tap.
+  onGateOpen(() => whenIdle(() => void loadQuizContent()));
   addGlobals({ rightAnswer, wrongAnswer });
 }

@@ -310,8 +310,11 @@ function open(mode: Mode, path: string, options: NavOptions = {}): void {
     // Only the page shown may still be on screen while the new one comes in.
     dropBelow(shown);
   }
+  // The pages below leave the screen reader's view at once. Taps cannot reach them: the
+  // tap guard holds every tap while a transition runs, and no transition leaves them shown.
+  // (Marking them inert instead would restyle the whole leaving page in the middle of a tap.)
   for (const l of stack) {
-    l.page.root.setAttribute('inert', '');
+    l.page.root.setAttribute('aria-hidden', 'true');
   }
   stack.push(live);
   const animation = options.animation ?? (mode === 'push' ? 'default' : undefined);

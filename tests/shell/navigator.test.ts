@@ -238,7 +238,7 @@ describe('navigator pages and run templates', () => {
 });
 
 describe('a page is current until another page is asked for', () => {
-  it('its signal aborts at the reset, while it stays on screen, inert, until the fade ends', () => {
+  it('its signal aborts at the reset, while it stays on screen, hidden from screen readers, until the fade ends', () => {
     let first: Page | undefined;
     simplePage('a', 'a', (p) => {
       first = p;
@@ -248,7 +248,7 @@ describe('a page is current until another page is asked for', () => {
     myNavigator.reset('b', { animation: 'fade' });
     expect(first?.signal.aborted).toBe(true);
     expect(first?.root.isConnected).toBe(true);
-    expect(first?.root.hasAttribute('inert')).toBe(true);
+    expect(first?.root.getAttribute('aria-hidden')).toBe('true');
     expect(myNavigator.current?.id).toBe('b');
     vi.advanceTimersByTime(TRANSITION_MS.fade);
     expect(first?.root.isConnected).toBe(false);
