@@ -7,10 +7,11 @@
  * Run directly (`node content-server/server.mjs`) it listens on CONTENT_PORT or 5174.
  */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { createRouter, safeSegments, sendText } from './router.mjs';
 import { contentRoutes } from './routes.mjs';
 
@@ -79,6 +80,38 @@ export function parseRange(header, size) {
     return 'unsatisfiable';
   }
   return { start, end };
+}
+
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.txt', '.svg']);
+
+/** @param {string} file */
+function isCompressible(file) {
+  return COMPRESSIBLE.has(path.extname(file).toLowerCase());
+}
+
+/** @param {string | undefined} header */
+export function acceptsGzip(header) {
+  return (header ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return coding === 'gzip' && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Compressed bodies by file, kept while the file keeps its size and time. @type {Map<string, { key: string; body: Buffer }>} */
+const gzipCache = new Map();
+
+/** @param {string} file @param {number} size */
+async function gzipped(file, size) {
+  const { mtimeMs } = await stat(file);
+  const key = `${size}:${mtimeMs}`;
+  const hit = gzipCache.get(file);
+  if (hit?.key === key) {
+    return hit.body;
+  }
+  const body = gzipSync(await readFile(file));
+  gzipCache.set(file, { key, body });
+  return body;
 }
 
 /**
@@ -166,6 +199,19 @@ export function serveStatic(root) {
       // Public, read-only content: any page may read it.
       'Access-Control-Allow-Origin': '*',
     };
+
+    // Text goes out compressed when the client takes it, as any web host would send it.
+    if (isCompressible(real) && acceptsGzip(req.headers['accept-encoding']) && !req.headers.range) {
+      const body = await gzipped(real, found.size);
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        Vary: 'Accept-Encoding',
+        'Content-Length': String(body.length),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
 
     headers['Accept-Ranges'] = 'bytes';
     const range = parseRange(req.headers.range, found.size);

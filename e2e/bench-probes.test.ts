@@ -180,7 +180,10 @@ describe.skipIf(!chromiumPath)('page probes', () => {
     await page.goto(appUrl());
     const reference = await look();
     await page.goto(`${server.url}/static.html`);
-    expect(await look()).toEqual(reference);
+    // The document's own first paint leaves the picture to the live page; the static page
+    // shows the start page as it looks once live, picture and all.
+    expect(reference.picture).toBeUndefined();
+    expect(await look()).toEqual({ ...reference, picture: 'images/background_image.png' });
     expect(
       await page.evaluate(() => ({
         scripts: document.scripts.length,
