@@ -3,6 +3,7 @@ import './styles/shell.css';
 import './platform/dialogs.css';
 import './styles/quiz.css';
 import * as ads from './ads';
+import * as diagnosis from './diagnosis';
 import { publishGlobals } from './globals';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
@@ -12,6 +13,7 @@ import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
 quiz.register();
+diagnosis.register();
 shell.register();
 ads.register();
 publishGlobals();
