@@ -38,7 +38,7 @@ export function pictureUrl(resultType: number, s: Settings = settings): string |
   return host === undefined ? undefined : new URL(PICTURE_FOLDER + pictureFile(resultType), host).href;
 }
 
-/** The character's product link; none for a type without one, or whose address is unusable. */
+/** The character's product link; none for a type without one, or whose address is unusable. An empty impression address means none. */
 export function productLink(
   resultType: number,
   s: Settings = settings,
@@ -48,5 +48,5 @@ export function productLink(
   if (!link || page === undefined || !/^https?:/.test(page)) {
     return undefined;
   }
-  return { page, impression: resolveAddress(link.impression, s) };
+  return { page, impression: link.impression === '' ? undefined : resolveAddress(link.impression, s) };
 }
