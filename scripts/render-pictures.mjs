@@ -31,6 +31,21 @@ const pictures = [
   { name: 'line_btn', width: 600, height: 120 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg' },
+  // The diagnosis result pictures, served by the content server: portraits as JPEG, emblems as PNG.
+  ...Array.from({ length: 19 }, (_, n) => ({
+    name: `velmora_clips/shindan_cara${n}`,
+    width: 720,
+    height: 720,
+    type: 'jpeg',
+    out: 'content-server/public',
+  })),
+  ...Array.from({ length: 14 }, (_, n) => ({
+    name: `velmora_clips/shindan_ombrel${n}`,
+    width: 720,
+    height: 480,
+    out: 'content-server/public',
+  })),
+  { name: 'velmora_clips/shindan_vantor', width: 720, height: 480, out: 'content-server/public' },
 ];
 
 function findChromium() {
@@ -77,13 +92,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { name, width, height, type = 'png' } of selected) {
+    for (const { name, width, height, type = 'png', out } of selected) {
       const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
       await page.setViewportSize({ width, height });
       await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
       // Japanese text, where a picture has any, must be laid out with the installed CJK font.
       await page.evaluate(() => document.fonts.ready);
-      const file = join(outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
+      const file = join(out ? join(root, out) : outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
       if (type === 'jpeg') {
         await page.screenshot({ path: file, type: 'jpeg', quality: 88 });
       } else {
