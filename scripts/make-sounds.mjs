@@ -1,14 +1,15 @@
-// Synthesizes the quiz's answer sounds and encodes them to MP3 for www/sounds/.
+// Synthesizes the quiz's answer sounds (www/sounds/) and the result jingle (www/sound_data/)
+// and encodes them to MP3.
 // The MP3 files are committed; run this only after changing a sound:
 //   node scripts/make-sounds.mjs
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import vm from 'node:vm';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'www', 'sounds');
+const outDir = join(root, 'www');
 const RATE = 44100;
 const KBPS = 96;
 
@@ -50,7 +51,7 @@ function render(seconds, notes) {
   for (const v of samples) {
     peak = Math.max(peak, Math.abs(v));
   }
-  // Both sounds peak at the same level so neither startles next to the other.
+  // Every sound peaks at the same level so none startles next to another.
   const scale = (0.8 / peak) * 32767;
   const pcm = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
@@ -75,16 +76,27 @@ const reed = [
 
 const sounds = {
   // Rising fifth, C6 then G6, the second note ringing out.
-  right: render(0.5, [
+  'sounds/right': render(0.5, [
     { start: 0, length: 0.16, freq: 1046.5, harmonics: bell, decay: 0.12, gain: 0.8 },
     { start: 0.11, length: 0.39, freq: 1568, harmonics: bell, decay: 0.16, gain: 1 },
   ]),
   // Falling pair low in the range, G3 then D3 with a slight detune that makes it buzz.
-  wrong: render(0.6, [
+  'sounds/wrong': render(0.6, [
     { start: 0, length: 0.24, freq: 196, harmonics: reed, attack: 0.01, decay: 0.5, gain: 1 },
     { start: 0, length: 0.24, freq: 197.5, harmonics: reed, attack: 0.01, decay: 0.5, gain: 0.5 },
     { start: 0.26, length: 0.34, freq: 146.8, harmonics: reed, attack: 0.01, decay: 0.35, gain: 1 },
     { start: 0.26, length: 0.34, freq: 148, harmonics: reed, attack: 0.01, decay: 0.35, gain: 0.5 },
+  ]),
+  // The result jingle: the right answer's bell climbing C5 E5 G5 to C6, which rings out over
+  // a soft C major chord.
+  'sound_data/finish': render(1.5, [
+    { start: 0, length: 0.2, freq: 523.3, harmonics: bell, decay: 0.14, gain: 0.7 },
+    { start: 0.12, length: 0.2, freq: 659.3, harmonics: bell, decay: 0.14, gain: 0.7 },
+    { start: 0.24, length: 0.2, freq: 784, harmonics: bell, decay: 0.14, gain: 0.75 },
+    { start: 0.36, length: 1.14, freq: 1046.5, harmonics: bell, decay: 0.4, gain: 1 },
+    { start: 0.36, length: 1.14, freq: 523.3, harmonics: bell, attack: 0.03, decay: 0.5, gain: 0.35 },
+    { start: 0.36, length: 1.14, freq: 659.3, harmonics: bell, attack: 0.03, decay: 0.5, gain: 0.3 },
+    { start: 0.36, length: 1.14, freq: 784, harmonics: bell, attack: 0.03, decay: 0.5, gain: 0.3 },
   ]),
 };
 
@@ -130,6 +142,7 @@ for (const [name, pcm] of Object.entries(sounds)) {
   const mp3 = encode(lame, pcm);
   const frames = frameCount(mp3);
   const file = join(outDir, `${name}.mp3`);
+  mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, mp3);
   const seconds = ((frames * 1152) / RATE).toFixed(2);
   console.log(`${file.slice(root.length + 1)} ${mp3.length} bytes, ${frames} frames, ~${seconds} s`);

@@ -45,6 +45,21 @@ const pictures = [
   { name: 'line_btn', width: 600, height: 120 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg', quality: 80 },
+  // The diagnosis result pictures, served by the content server: portraits as JPEG, emblems as PNG.
+  ...Array.from({ length: 19 }, (_, n) => ({
+    name: `velmora_clips/shindan_cara${n}`,
+    width: 720,
+    height: 720,
+    type: 'jpeg',
+    out: 'content-server/public',
+  })),
+  ...Array.from({ length: 14 }, (_, n) => ({
+    name: `velmora_clips/shindan_ombrel${n}`,
+    width: 720,
+    height: 480,
+    out: 'content-server/public',
+  })),
+  { name: 'velmora_clips/shindan_vantor', width: 720, height: 480, out: 'content-server/public' },
 ];
 
 /**
@@ -408,13 +423,13 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const picture of selected) {
-      const { name, width, height, type = 'png' } = picture;
+      const { name, width, height, type = 'png', out } = picture;
       const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
       await page.setViewportSize({ width, height });
       await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
       // Japanese text, where a picture has any, must be laid out with the installed CJK font.
       await page.evaluate(() => document.fonts.ready);
-      const path = join(outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
+      const path = join(out ? join(root, out) : outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
       let file;
       let note;
       if (type === 'jpeg') {

@@ -3,6 +3,7 @@ import './styles/shell.css';
 import './platform/dialogs.css';
 import './styles/quiz.css';
 import * as ads from './ads';
+import * as diagnosis from './diagnosis';
 import { publishGlobals } from './globals';
 import * as memo from './memo';
 import { startBridge } from './platform/bridge';
@@ -13,6 +14,7 @@ import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
 quiz.register();
+diagnosis.register();
 memo.register();
 shell.register();
 ads.register();

@@ -56,9 +56,56 @@ export interface Settings {
     phone: string;
     web: string;
   };
+  diagnosis: DiagnosisSettings;
+}
+
+/** A character result's product at the shop: its page and its 1×1 impression picture. */
+export interface ProductLink {
+  /** The product page, with the affiliate tag and the link id. */
+  page: string;
+  impression: string;
+}
+
+/**
+ * The diagnosis result pages. A relative address here, the empty one included,
+ * resolves against hosts.content, so the defaults follow the content server.
+ */
+export interface DiagnosisSettings {
+  /** Host of the result pictures; they lie in its folder velmora_clips/. */
+  pictureHost: string;
+  /** The character results' product links, by result number (0 to 18). */
+  productLinks: ProductLink[];
 }
 
 const CONTENT_ORIGIN = 'http://127.0.0.1:5174';
+
+// The stand-in shop on the content server: one product page per character result.
+const SHOP_TAG = 'lunoray-22';
+const SHOP_ITEMS = [
+  'theo',
+  'lucia',
+  'grad',
+  'alvin',
+  'izelda',
+  'auguste',
+  'laurenz',
+  'marguerite',
+  'benedict',
+  'johan',
+  'kazar',
+  'emil',
+  'nagi',
+  'odile',
+  'akira',
+  'vigo',
+  'friede',
+  'rodolphe',
+  'timo',
+];
+const shopLink = (slug: string, n: number): ProductLink => ({
+  page: `/shop/item/acst-${slug}/?tag=${SHOP_TAG}&linkId=vlm-cara-${String(n).padStart(2, '0')}`,
+  impression: `/shop/ir.gif?tag=${SHOP_TAG}&item=acst-${slug}`,
+});
 
 export const defaultSettings: Settings = {
   ads: {
@@ -100,6 +147,10 @@ export const defaultSettings: Settings = {
     address: '架空県星見市月影町1-2-3',
     phone: '000-0000-0000',
     web: 'https://lunoray.example/',
+  },
+  diagnosis: {
+    pictureHost: '',
+    productLinks: SHOP_ITEMS.map(shopLink),
   },
 };
 

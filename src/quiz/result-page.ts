@@ -51,6 +51,13 @@ export function registerResultPage(): void {
               ),
         ),
         h('footer', { class: 'result-footer' }, textButton('戻る', go_top, 'back-button')),
+        // The result jingle, played once as the page is shown; it ends with the page.
+        h('audio', {
+          class: 'result-jingle',
+          src: './sound_data/finish.mp3',
+          autoplay: true,
+          preload: 'auto',
+        }),
       ];
     },
   });

@@ -1,0 +1,79 @@
+/** The diagnosis home: three buttons, each opening its diagnosis. */
+import { h, lines, textButton } from '../lib/dom';
+import { messageModal } from '../platform/dialogs';
+import { toolbar } from '../shell/chrome';
+import { definePage, myNavigator, type Page } from '../shell/navigator';
+import { loadShindanContent } from './table';
+
+export const LOAD_FAILED_MESSAGE = '診断を読み込めませんでした。通信環境のよい所で、もう一度お試しください。';
+
+const INTRO = [
+  '色々な質問に答えることであなたの',
+  'Ombrelタイプが診断できます！',
+  '',
+  'キャラクター相性診断や自分の潜在的な',
+  'Vantor適性を能力判定出来ます。',
+];
+
+const BUTTONS: readonly { label: string; run: string }[] = [
+  { label: 'Ombrelタイプ診断', run: 'shindan_1_navigator' },
+  { label: 'キャラクター相性診断', run: 'shindan_0_navigator' },
+  { label: 'あなたのVantorタイプ判定', run: 'shindan_2_navigator' },
+];
+
+/**
+ * Opens the run once the table is here, without a transition. While it loads the
+ * button says it is busy and further taps do nothing; a failed load says so and
+ * the next tap tries again; a table that arrives after the user has left opens nothing.
+ */
+function runButton(page: Page, label: string, run: string): HTMLButtonElement {
+  let busy = false;
+  const button = textButton(
+    label,
+    async () => {
+      if (busy) {
+        return;
+      }
+      busy = true;
+      button.setAttribute('aria-busy', 'true');
+      const ok = await loadShindanContent();
+      if (page.signal.aborted) {
+        return;
+      }
+      busy = false;
+      button.removeAttribute('aria-busy');
+      if (ok) {
+        myNavigator.reset(run);
+      } else {
+        await messageModal(LOAD_FAILED_MESSAGE);
+      }
+    },
+    'shindan-start-button',
+  );
+  return button;
+}
+
+export function registerHomePage(): void {
+  definePage({
+    path: 'shindan_home',
+    id: 'shindan_home',
+    setup(page) {
+      // Fetched now, so that a button rarely has to wait for it.
+      void loadShindanContent();
+      return [
+        toolbar({ title: '相性診断', back: 'home' }),
+        h(
+          'div',
+          { class: 'shindan-home' },
+          h('h2', { class: 'shindan-heading' }, 'Ombrel診断'),
+          h('p', { class: 'shindan-intro' }, lines(INTRO)),
+          h(
+            'div',
+            { class: 'shindan-buttons' },
+            BUTTONS.map((b) => runButton(page, b.label, b.run)),
+          ),
+        ),
+      ];
+    },
+  });
+}
