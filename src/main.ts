@@ -6,11 +6,13 @@ import * as ads from './ads';
 import { publishGlobals } from './globals';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
+import * as quotes from './quotes';
 import * as shell from './shell';
 import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
+quotes.register();
 quiz.register();
 shell.register();
 ads.register();

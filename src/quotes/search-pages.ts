@@ -1,0 +1,150 @@
+/**
+ * The search page `search_home`, which opens the quote search for one visit
+ * through its rewarded unlock, and the search screen `./secret/secret_1` that the
+ * unlock's reward page opens.
+ */
+import { search_lock, setGoreward } from '../ads/unlock';
+import { h, lines, textButton } from '../lib/dom';
+import { menuPanel, toolbar } from '../shell/chrome';
+import { definePage } from '../shell/navigator';
+import { openAsBookmark } from './bookmarks';
+import { LOAD_FAILED_MESSAGE } from './list-pages';
+import { quoteStart, searchKey, searchQuotes } from './search';
+import { FIELD, loadSlideTable, slidedata, whenSlideTable } from './table';
+import { get_slideslot } from './viewer';
+
+export const NO_HIT_MESSAGE = '該当する名言がありません。';
+
+const SEARCH_MENU = [
+  { label: 'クイズ', to: 'quiz_home' },
+  { label: '診断', to: 'shindan_home' },
+  { label: '名言集', to: 'slide_home' },
+  { label: 'おすすめ', to: 'osusume' },
+  { label: 'シェアする', to: 'tweet' },
+  { label: 'アプリについて', to: './about/about' },
+  { label: 'プライバシーポリシー', to: './about/privacy' },
+  { label: 'ご利用規約', to: './about/kiyaku' },
+] as const;
+
+function registerSearchHome(): void {
+  definePage({
+    path: 'search_home',
+    id: 'search_home',
+    setup() {
+      // This page's copy of the reward: its unlock always leads to the search's reward page.
+      setGoreward('./reward/5');
+      return [
+        toolbar({ title: '検索', menu: true }),
+        h(
+          'div',
+          { class: 'content search-home' },
+          h('img', { class: 'search-picture', src: './images/s3.jpg', alt: '' }),
+          h(
+            'div',
+            { class: 'search-about' },
+            h('h2', null, '【検索機能とは】'),
+            h(
+              'p',
+              null,
+              lines([
+                '名言集に収録された名言の中から、',
+                '話した人物の名前や、名言に含まれる言葉で',
+                '探したい名言を見つけられる機能です。',
+                '見つけた名言はスライドで読んだり、しおりに保存したりできます。',
+              ]),
+            ),
+          ),
+          textButton('検索機能を使う', search_lock, 'lock-button search-use'),
+        ),
+        menuPanel(SEARCH_MENU),
+      ];
+    },
+  });
+}
+
+/** Draws the hits for `keyword` into `results`: a count and one row per quote, or the no-hit line. */
+function drawHits(results: HTMLElement, keyword: string): void {
+  const rows = slidedata();
+  if (searchKey(keyword) === '') {
+    results.replaceChildren();
+    return;
+  }
+  const hits = searchQuotes(rows, keyword);
+  if (hits.length === 0) {
+    results.replaceChildren(h('p', { class: 'search-none' }, NO_HIT_MESSAGE));
+    return;
+  }
+  results.replaceChildren(
+    h('p', { class: 'search-count', 'aria-live': 'polite' }, `${hits.length}件`),
+    h(
+      'ul',
+      { class: 'search-hits' },
+      hits.map((i) => {
+        const row = rows[i];
+        return row
+          ? h(
+              'li',
+              null,
+              h(
+                'button',
+                { type: 'button', class: 'search-hit', onclick: () => openAsBookmark(i, get_slideslot(i)) },
+                h('span', { class: 'search-hit-label' }, row[FIELD.label]),
+                h('span', { class: 'search-hit-quote' }, quoteStart(row[FIELD.quote])),
+              ),
+            )
+          : null;
+      }),
+    ),
+  );
+}
+
+function registerSearchScreen(): void {
+  definePage({
+    path: './secret/secret_1',
+    id: 'secret_1',
+    setup(page) {
+      const field = h('input', {
+        type: 'search',
+        class: 'search-field',
+        id: 'search_word',
+        enterkeyhint: 'search',
+        'aria-label': '人物名または言葉',
+        placeholder: '人物名または言葉',
+        autocomplete: 'off',
+      });
+      const results = h('div', { class: 'search-results' });
+      const failed = h('p', { class: 'slide-load-failed', hidden: true }, LOAD_FAILED_MESSAGE);
+      const search = () => {
+        whenSlideTable(() => drawHits(results, field.value), page.signal);
+        void loadSlideTable().then((ok) => {
+          failed.hidden = ok || page.signal.aborted;
+        });
+      };
+      const form = h(
+        'form',
+        {
+          class: 'search-form',
+          role: 'search',
+          onsubmit: (e: Event) => {
+            e.preventDefault();
+            // Closes the phone's keyboard so that the hits can be seen.
+            field.blur();
+            search();
+          },
+        },
+        field,
+        h('button', { type: 'submit', class: 'search-button' }, '検索'),
+      );
+      void loadSlideTable();
+      return [
+        toolbar({ title: '名言検索', back: 'search_home' }),
+        h('div', { class: 'content search-screen' }, form, failed, results),
+      ];
+    },
+  });
+}
+
+export function registerSearchPages(): void {
+  registerSearchHome();
+  registerSearchScreen();
+}
