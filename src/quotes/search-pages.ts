@@ -6,11 +6,11 @@
 import { search_lock, setGoreward } from '../ads/unlock';
 import { h, lines, textButton } from '../lib/dom';
 import { menuPanel, toolbar } from '../shell/chrome';
-import { definePage } from '../shell/navigator';
+import { definePage, type Page } from '../shell/navigator';
 import { openAsBookmark } from './bookmarks';
 import { LOAD_FAILED_MESSAGE } from './list-pages';
 import { quoteStart, searchKey, searchQuotes } from './search';
-import { FIELD, loadSlideTable, slidedata, whenSlideTable } from './table';
+import { FIELD, loadSlideTable, type SlideRow, slidedata, whenSlideTable } from './table';
 import { get_slideslot } from './viewer';
 
 export const NO_HIT_MESSAGE = '該当する名言がありません。';
@@ -63,40 +63,72 @@ function registerSearchHome(): void {
   });
 }
 
-/** Draws the hits for `keyword` into `results`: a count and one row per quote, or the no-hit line. */
-function drawHits(results: HTMLElement, keyword: string): void {
+/** Hits drawn at once: more than a screenful. The rest follow in steps, each a task of its own. */
+export const FIRST_HITS = 20;
+export const HITS_PER_STEP = 50;
+
+function hitRow(row: SlideRow, index: number): HTMLLIElement {
+  return h(
+    'li',
+    null,
+    h(
+      'button',
+      { type: 'button', class: 'search-hit', dataset: { row: String(index) } },
+      h('span', { class: 'search-hit-label' }, row[FIELD.label]),
+      h('span', { class: 'search-hit-quote' }, quoteStart(row[FIELD.quote])),
+    ),
+  );
+}
+
+/** A tap on a hit opens its quote as a bookmark would, in the slot of its own category. */
+function openHit(event: Event): void {
+  const hit = event.target instanceof Element ? event.target.closest<HTMLElement>('.search-hit') : null;
+  const index = Number(hit?.dataset.row);
+  if (hit && Number.isInteger(index)) {
+    openAsBookmark(index, get_slideslot(index));
+  }
+}
+
+/**
+ * Draws the hits for `keyword` into `results`: the count and the first rows at
+ * once, the other rows in later steps, so that a word found in most quotes does
+ * not hold the screen. Returns the cancel of the steps still to come.
+ */
+function drawHits(page: Page, results: HTMLElement, keyword: string): () => void {
   const rows = slidedata();
   if (searchKey(keyword) === '') {
     results.replaceChildren();
-    return;
+    return () => {};
   }
   const hits = searchQuotes(rows, keyword);
   if (hits.length === 0) {
     results.replaceChildren(h('p', { class: 'search-none' }, NO_HIT_MESSAGE));
-    return;
+    return () => {};
   }
-  results.replaceChildren(
-    h('p', { class: 'search-count', 'aria-live': 'polite' }, `${hits.length}件`),
-    h(
-      'ul',
-      { class: 'search-hits' },
-      hits.map((i) => {
-        const row = rows[i];
-        return row
-          ? h(
-              'li',
-              null,
-              h(
-                'button',
-                { type: 'button', class: 'search-hit', onclick: () => openAsBookmark(i, get_slideslot(i)) },
-                h('span', { class: 'search-hit-label' }, row[FIELD.label]),
-                h('span', { class: 'search-hit-quote' }, quoteStart(row[FIELD.quote])),
-              ),
-            )
-          : null;
-      }),
-    ),
-  );
+  const list = h('ul', { class: 'search-hits', onclick: openHit });
+  results.replaceChildren(h('p', { class: 'search-count', 'aria-live': 'polite' }, `${hits.length}件`), list);
+  let drawn = 0;
+  const drawUpTo = (end: number) => {
+    const part = document.createDocumentFragment();
+    for (const index of hits.slice(drawn, end)) {
+      const row = rows[index];
+      if (row) {
+        part.append(hitRow(row, index));
+      }
+    }
+    list.append(part);
+    drawn = Math.min(end, hits.length);
+  };
+  drawUpTo(FIRST_HITS);
+  let cancel = () => {};
+  const step = () => {
+    drawUpTo(drawn + HITS_PER_STEP);
+    cancel = drawn < hits.length ? page.setTimeout(step, 0) : () => {};
+  };
+  if (drawn < hits.length) {
+    cancel = page.setTimeout(step, 0);
+  }
+  return () => cancel();
 }
 
 function registerSearchScreen(): void {
@@ -115,8 +147,13 @@ function registerSearchScreen(): void {
       });
       const results = h('div', { class: 'search-results' });
       const failed = h('p', { class: 'slide-load-failed', hidden: true }, LOAD_FAILED_MESSAGE);
+      // The steps of an earlier search stop when a new one is drawn.
+      let stopDrawing = () => {};
       const search = () => {
-        whenSlideTable(() => drawHits(results, field.value), page.signal);
+        whenSlideTable(() => {
+          stopDrawing();
+          stopDrawing = drawHits(page, results, field.value);
+        }, page.signal);
         void loadSlideTable().then((ok) => {
           failed.hidden = ok || page.signal.aborted;
         });

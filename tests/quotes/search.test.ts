@@ -20,7 +20,9 @@ const nav = await import('../../src/shell/navigator');
 const { registerBookmarkPages } = await import('../../src/quotes/bookmarks');
 const { registerListPages } = await import('../../src/quotes/list-pages');
 const { quoteStart, searchQuotes } = await import('../../src/quotes/search');
-const { NO_HIT_MESSAGE, registerSearchPages } = await import('../../src/quotes/search-pages');
+const { FIRST_HITS, HITS_PER_STEP, NO_HIT_MESSAGE, registerSearchPages } = await import(
+  '../../src/quotes/search-pages'
+);
 const { resetSlideState, slideState } = await import('../../src/quotes/state');
 const { FIELD, useSlideTable } = await import('../../src/quotes/table');
 const { registerViewer } = await import('../../src/quotes/viewer');
@@ -136,6 +138,39 @@ describe('search screen', () => {
     expect(text('.search-results')).toBe('');
     search('ＳＥＯ');
     expect(hits()).toEqual([['キラ1', 'ＳＥＯと呼んだ日']]);
+  });
+
+  it('a word in most quotes: the count and the first rows at once, the rest in later steps, all in table order', () => {
+    useSlideTable(REAL_TABLE);
+    const expected = searchQuotes(REAL_TABLE, 'の');
+    expect(expected.length).toBeGreaterThan(FIRST_HITS + 2 * HITS_PER_STEP);
+    search('の');
+    expect(text('.search-count')).toBe(`${expected.length}件`);
+    expect(hits()).toHaveLength(FIRST_HITS);
+    vi.advanceTimersByTime(0);
+    expect(hits()).toHaveLength(FIRST_HITS + HITS_PER_STEP);
+    vi.runAllTimers();
+    expect(hits()).toEqual(expected.map((i) => [REAL_TABLE[i]?.[3], quoteStart(REAL_TABLE[i]?.[5] ?? '')]));
+    // A hit drawn in a later step opens its own quote.
+    const last = expected.at(-1) ?? -1;
+    [...(current()?.root.querySelectorAll<HTMLButtonElement>('.search-hit') ?? [])].at(-1)?.click();
+    expect(current()?.id).toBe('slidedata_slide');
+    expect(slideState.slideno).toBe(last);
+  });
+
+  it('a new search, or leaving the page, stops the steps of the one before', () => {
+    useSlideTable(REAL_TABLE);
+    search('の');
+    search('風');
+    vi.runAllTimers();
+    expect(hits()).toEqual(
+      searchQuotes(REAL_TABLE, '風').map((i) => [REAL_TABLE[i]?.[3], quoteStart(REAL_TABLE[i]?.[5] ?? '')]),
+    );
+    search('の');
+    const list = current()?.root.querySelector('.search-hits');
+    nav.myNavigator.reset('search_home');
+    expect(vi.getTimerCount()).toBe(0);
+    expect(list?.childElementCount).toBe(FIRST_HITS);
   });
 
   it('Enter in the field searches as the button does', () => {
