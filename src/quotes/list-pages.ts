@@ -166,7 +166,11 @@ function registerCategoryPage(): void {
       panel.style.display = 'none';
       const toggle = textButton(
         'カテゴリーを表示',
-        () => openchild('opener_2', 'closer_2'),
+        () => {
+          openchild('opener_2', 'closer_2');
+          // A quick second tap must not close the list it just opened.
+          holdTaps();
+        },
         'slide-category-toggle',
       );
       toggle.setAttribute('aria-controls', 'opener_2');

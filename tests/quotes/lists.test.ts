@@ -5,6 +5,7 @@ import { resetSlideState, slideState } from '../../src/quotes/state';
 import { FIELD, type SlideRow, useSlideLoader, useSlideTable } from '../../src/quotes/table';
 import { registerViewer, slide_front_btn } from '../../src/quotes/viewer';
 import { definePage, myNavigator, resetNavigatorForTests } from '../../src/shell/navigator';
+import { resetTapsForTests } from '../../src/shell/taps';
 import { FIXTURE, REAL_TABLE } from './fixture';
 
 const current = () => myNavigator.current;
@@ -119,8 +120,11 @@ describe('category page', () => {
     expect(byId('list4')?.textContent).toBe('\u3000');
     tap('opener_2');
     expect(byId('opener_2')?.style.display).toBe('none');
+    resetTapsForTests();
     current()?.root.querySelector<HTMLButtonElement>('.slide-category-toggle')?.click();
     expect(byId('opener_2')?.style.display).toBe('');
+    // The second tap of a quick double tap must not close it again.
+    expect(myNavigator.tapsHeld).toBe(true);
   });
 
   it('draws once the table arrives when it was not here yet, and says so when it cannot load', async () => {
