@@ -43,6 +43,13 @@ const pictures = [
   { name: 'slide_home', width: 1000, height: 360 },
   { name: 'tweet_btn', width: 600, height: 120 },
   { name: 'line_btn', width: 600, height: 120 },
+  { name: 'back', width: 120, height: 120 },
+  { name: 'book', width: 120, height: 120 },
+  { name: 'save', width: 120, height: 120 },
+  { name: 'rand', width: 120, height: 120 },
+  { name: 'tweet', width: 120, height: 120 },
+  { name: 'go', width: 120, height: 120 },
+  { name: 'dust_btn', width: 120, height: 120 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg', quality: 80 },
   // The diagnosis result pictures, served by the content server: portraits as JPEG, emblems as PNG.

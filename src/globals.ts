@@ -5,15 +5,21 @@
  */
 import { getStopHook, setStopHook } from './shell/background';
 
-const published: Record<string, unknown> = {};
+const published: PropertyDescriptorMap = {};
 
-/** Adds names to publish; a name given again replaces the earlier one (the last copy is in effect). */
+/**
+ * Adds names to publish; a name given again replaces the earlier one (the last copy
+ * is in effect). A getter and setter pair stays one, so state published by name
+ * reads and writes the subsystem's own state.
+ */
 export function addGlobals(names: Record<string, unknown>): void {
-  Object.assign(published, names);
+  Object.assign(published, Object.getOwnPropertyDescriptors(names));
 }
 
 export function publishGlobals(win: Window = window): void {
-  Object.assign(win, published);
+  for (const [name, descriptor] of Object.entries(published)) {
+    Object.defineProperty(win, name, { ...descriptor, configurable: true });
+  }
   // The stop hook is replaceable by assignment, as screens and tests expect.
   Object.defineProperty(win, 'mystop', {
     configurable: true,

@@ -8,11 +8,13 @@ import { publishGlobals } from './globals';
 import * as memo from './memo';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
+import * as quotes from './quotes';
 import * as shell from './shell';
 import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
+quotes.register();
 quiz.register();
 diagnosis.register();
 memo.register();

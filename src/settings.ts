@@ -47,6 +47,8 @@ export interface Settings {
   };
   store: { android: string; ios: string };
   account: string;
+  /** The store pages that a shared quote links to (the share screen's store links are placeholders). */
+  quoteShare: { android: string; ios: string };
   operator: {
     name: string;
     office: string;
@@ -139,6 +141,10 @@ export const defaultSettings: Settings = {
   http: { timeoutMs: 10_000, maxBytes: 1024 * 1024 },
   store: { android: '未設定', ios: '未設定' },
   account: 'velmora_fanapp',
+  quoteShare: {
+    android: 'https://lunoray.example/store/android/velmora-fanapp',
+    ios: 'https://lunoray.example/store/ios/velmora-fanapp',
+  },
   operator: {
     name: 'ルノレイ工房',
     office: 'ルノレイ工房 アプリ運営担当',

@@ -25,10 +25,15 @@ const SEARCH_CONFIRM = {
  * The page script's `goreward`: each page with a lock button sets its own copy
  * when it is shown, so the copy in effect is always that of the page on screen.
  */
-let goreward: () => void = () => {};
+let rewardCopy: () => void = () => {};
 
 export function setGoreward(rewardPage: string): void {
-  goreward = () => rewardvideo_show(rewardPage);
+  rewardCopy = () => rewardvideo_show(rewardPage);
+}
+
+/** The copy of `goreward` in effect: that of the page with a lock button shown last. */
+export function goreward(): void {
+  rewardCopy();
 }
 
 async function unlock(texts: { title: string; text: string }): Promise<void> {
