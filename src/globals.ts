@@ -7,13 +7,22 @@ import { getStopHook, setStopHook } from './shell/background';
 
 const published: Record<string, unknown> = {};
 
-/** Adds names to publish; a name given again replaces the earlier one (the last copy is in effect). */
+/**
+ * Adds names to publish; a name given again replaces the earlier one (the last copy is in effect).
+ * A name given as a getter and setter stays one, so that running state reads and writes through.
+ */
 export function addGlobals(names: Record<string, unknown>): void {
-  Object.assign(published, names);
+  Object.defineProperties(published, Object.getOwnPropertyDescriptors(names));
 }
 
 export function publishGlobals(win: Window = window): void {
-  Object.assign(win, published);
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(published))) {
+    if (d.get || d.set) {
+      Object.defineProperty(win, name, { get: d.get, set: d.set, configurable: true, enumerable: true });
+    } else {
+      (win as unknown as Record<string, unknown>)[name] = d.value;
+    }
+  }
   // The stop hook is replaceable by assignment, as screens and tests expect.
   Object.defineProperty(win, 'mystop', {
     configurable: true,

@@ -4,6 +4,7 @@ import './platform/dialogs.css';
 import './styles/quiz.css';
 import * as ads from './ads';
 import { publishGlobals } from './globals';
+import * as kit from './kit';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
 import * as shell from './shell';
@@ -11,6 +12,7 @@ import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
+kit.register();
 quiz.register();
 shell.register();
 ads.register();
