@@ -29,6 +29,9 @@ const pictures = [
   { name: 'slide_home', width: 1000, height: 360 },
   { name: 'tweet_btn', width: 600, height: 120 },
   { name: 'line_btn', width: 600, height: 120 },
+  { name: 'item_lantern', width: 100, height: 100 },
+  { name: 'item_key', width: 100, height: 100 },
+  { name: 'item_charm', width: 100, height: 100 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg' },
 ];

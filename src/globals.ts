@@ -12,7 +12,9 @@ const published: Record<string, unknown> = {};
  * A name given as a getter and setter stays one, so that running state reads and writes through.
  */
 export function addGlobals(names: Record<string, unknown>): void {
-  Object.defineProperties(published, Object.getOwnPropertyDescriptors(names));
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(names))) {
+    Object.defineProperty(published, name, { ...d, configurable: true, enumerable: true });
+  }
 }
 
 export function publishGlobals(win: Window = window): void {

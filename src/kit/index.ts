@@ -18,6 +18,7 @@ function liveState(): Record<string, unknown> {
   for (const name of state.STATE_NAMES) {
     Object.defineProperty(names, name, {
       enumerable: true,
+      configurable: true,
       get: () => state.kit[name],
       set: (value: unknown) => {
         (state.kit as unknown as Record<string, unknown>)[name] = value;

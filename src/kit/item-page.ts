@@ -90,12 +90,13 @@ export function registerItemPage(): void {
           { class: 'toolbar-left' },
           pictureButton('./images/back_btn.png', '戻る', () => go('home'), 'toolbar-button'),
         ),
-        h('h1', { class: 'toolbar-title' }, 'アイテムページ'),
+        h('div', null),
         h('div', { class: 'toolbar-right' }, menuImage()),
       ),
       h(
         'div',
         { class: 'content kit-item-page' },
+        h('h1', { class: 'kit-page-label' }, 'アイテムページ'),
         itemListContainer(),
         textButton(
           'アイテムリストのクリア',

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pictureCell, SetItem } from '../../src/kit/items';
 import { CallDialogForItem, CallDialogForItemYN, StopDialog, VarDialog } from '../../src/kit/messages';
 import { kit } from '../../src/kit/state';
-import { myNavigator } from '../../src/shell/navigator';
+import { installNavigatorTapGuard, myNavigator } from '../../src/shell/navigator';
+import { resetTapsForTests } from '../../src/shell/taps';
 import {
   afterStep,
   buttonIn,
@@ -103,6 +104,34 @@ describe('message dialogs', () => {
     await afterStep();
     observer.disconnect();
     expect(seen[0]).toEqual([url('./images/item_lantern.png')]);
+  });
+});
+
+describe('taps around a kit dialog', () => {
+  it('a dialog that a tap asked for, and a tap that closes one, hold the next taps a moment; others do not', async () => {
+    const uninstall = installNavigatorTapGuard(window);
+    try {
+      resetTapsForTests();
+      VarDialog('タップなし');
+      await afterStep();
+      expect(myNavigator.tapsHeld).toBe(false);
+
+      const opener = document.body.appendChild(document.createElement('button'));
+      opener.addEventListener('click', () => VarDialog('タップから'));
+      opener.click();
+      resetTapsForTests();
+      await afterStep();
+      expect(dialogs()).toHaveLength(2);
+      expect(myNavigator.tapsHeld).toBe(true);
+
+      resetTapsForTests();
+      buttonIn(topDialog(), 'OK').click();
+      expect(dialogs()).toHaveLength(1);
+      expect(myNavigator.tapsHeld).toBe(true);
+    } finally {
+      uninstall();
+      resetTapsForTests();
+    }
   });
 });
 
