@@ -9,7 +9,7 @@ import { myNavigator } from '../shell/navigator';
 import { closeDialogOf, openKitDialogs, part, requestDialog } from './dialog-host';
 import { ShowItem } from './items';
 import { markup, showMessage, textLines } from './messages';
-import { keyAtPosition, keywordSlot, type SlotRange, slotKeys, storedKeys } from './slots';
+import { belongsTo, keyAtPosition, keywordSlot, type SlotRange, slotKeys, storedKeys } from './slots';
 import { kit } from './state';
 
 const MAX_KEYWORD_SLOT = 9;
@@ -83,21 +83,25 @@ export function ShowAllListKey(Title: unknown): void {
   showPositions(Title, ranges);
 }
 
-/** Removes key N; whether it is gone is reported on the console only, as the clears show nothing. */
-export function RemoveKeyword(N: unknown): boolean {
+/** Removes key N. */
+export function RemoveKeyword(N: unknown): void {
   const r = remove(String(N));
   if (!r.ok) {
     console.log(`キーワードを削除できませんでした: ${String(N)}: ${r.error}`);
   }
-  return r.ok;
 }
 
+/** Removes every key of the range; true when none of them is stored afterwards. */
 function clearRange(range: SlotRange): boolean {
-  let ok = true;
   for (let k = range.start; k < range.end; k++) {
-    ok = RemoveKeyword(k) && ok;
+    // Quietly: a store that refuses would write a line per key; the outcome is judged below.
+    remove(String(k));
   }
-  return ok;
+  const left = storedKeys().filter((k) => belongsTo(k, range) && String(Number(k)) === k);
+  if (left.length > 0) {
+    console.log(`キーワードを消去できませんでした: ${left.join(', ')}`);
+  }
+  return left.length === 0;
 }
 
 /** Removes every key of the slot, held or not, without scanning the store. */

@@ -24,7 +24,8 @@ if (typeof globalThis.CSS === 'undefined') {
 
 /**
  * A store whose key order is the order of first writing, as the fixtures list
- * them; `refuse` names keys whose writes fail as a full quota fails.
+ * them; `refuse` names keys whose writes and removals fail, as a full quota or a
+ * locked store fails them.
  */
 export class OrderedStorage implements Storage {
   readonly data = new Map<string, string>();
@@ -47,6 +48,9 @@ export class OrderedStorage implements Storage {
     return [...this.data.keys()][index] ?? null;
   }
   removeItem(k: string): void {
+    if (this.refuse.has(k)) {
+      throw new DOMException('The storage is not available.', 'SecurityError');
+    }
     this.data.delete(k);
   }
   setItem(k: string, v: string): void {

@@ -173,6 +173,18 @@ describe('keyword clears', () => {
     expect(storage.snapshot()).toEqual(sorted(keep));
     expect(messageLines(topDialog())).toEqual(['キーワードを消しました']);
   });
+
+  it('AllClearKeyword on a store that refuses a removal says so instead of the message', async () => {
+    const storage = startKit([
+      ['0', 'a'],
+      ['150', 'b'],
+    ]);
+    storage.refuse.add('150');
+    AllClearKeyword('キーワードを消しました');
+    await afterStep();
+    expect(storage.snapshot()).toEqual({ '150': 'b' });
+    expect(messageLines(topDialog())[0]).toBe('キーワードを消去できませんでした。');
+  });
 });
 
 /** The entries of the choice dialog on top. */
