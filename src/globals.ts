@@ -5,20 +5,25 @@
  */
 import { getStopHook, setStopHook } from './shell/background';
 
-const published: PropertyDescriptorMap = {};
+const published: Record<string, unknown> = {};
 
 /**
- * Adds names to publish; a name given again replaces the earlier one (the last copy
- * is in effect). A getter and setter pair stays one, so state published by name
- * reads and writes the subsystem's own state.
+ * Adds names to publish; a name given again replaces the earlier one (the last copy is in effect).
+ * A name given as a getter and setter stays one, so that running state reads and writes through.
  */
 export function addGlobals(names: Record<string, unknown>): void {
-  Object.assign(published, Object.getOwnPropertyDescriptors(names));
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(names))) {
+    Object.defineProperty(published, name, { ...d, configurable: true, enumerable: true });
+  }
 }
 
 export function publishGlobals(win: Window = window): void {
-  for (const [name, descriptor] of Object.entries(published)) {
-    Object.defineProperty(win, name, { ...descriptor, configurable: true });
+  for (const [name, d] of Object.entries(Object.getOwnPropertyDescriptors(published))) {
+    if (d.get || d.set) {
+      Object.defineProperty(win, name, { get: d.get, set: d.set, configurable: true, enumerable: true });
+    } else {
+      (win as unknown as Record<string, unknown>)[name] = d.value;
+    }
   }
   // The stop hook is replaceable by assignment, as screens and tests expect.
   Object.defineProperty(win, 'mystop', {

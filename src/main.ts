@@ -5,6 +5,7 @@ import './styles/quiz.css';
 import * as ads from './ads';
 import * as diagnosis from './diagnosis';
 import { publishGlobals } from './globals';
+import * as kit from './kit';
 import * as memo from './memo';
 import { startBridge } from './platform/bridge';
 import * as quiz from './quiz';
@@ -14,6 +15,7 @@ import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
 
 shell.registerServices();
+kit.register();
 quotes.register();
 quiz.register();
 diagnosis.register();

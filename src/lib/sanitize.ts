@@ -6,8 +6,8 @@
  *
  * What is left: text and plain HTML elements with their classes, pictures and links.
  * Gone: scripts and event handlers, forms and their controls, frames, objects and
- * embeds, style elements, SVG and MathML, and every address whose scheme is not http
- * or https (relative ones stay). Links get rel="noopener".
+ * embeds, style elements and style attributes, SVG and MathML, and every address
+ * whose scheme is not http or https (relative ones stay). Links get rel="noopener".
  */
 import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
@@ -59,8 +59,9 @@ const CONFIG: Config & { RETURN_DOM_FRAGMENT: true } = {
     'meta',
   ],
   // srcset holds a list of addresses that the single-address check cannot judge; src
-  // alone is enough for a picture.
-  FORBID_ATTR: ['srcset', 'srcdoc'],
+  // alone is enough for a picture. An inline style could lay a fixed box over the
+  // whole screen: a fake button, or a cover over the real ones.
+  FORBID_ATTR: ['srcset', 'srcdoc', 'style'],
   ALLOWED_URI_REGEXP: SAFE_ADDRESS,
   RETURN_DOM_FRAGMENT: true,
 };
