@@ -182,13 +182,24 @@ browserSuite('kit: the item page', () => {
 
   it('its menu opens from the menu image, stays open on a tap and leads to the privacy policy', async () => {
     const page = await atHome();
-    await page.evaluate((p) => (window as unknown as Kit).myNavigator.reset(p), ITEM_PAGE);
-    await expectOnlyPage(page, 'item_page');
-    const itemPage = page.locator('section#item_page');
+    const openItemPage = async () => {
+      await page.evaluate((p) => (window as unknown as Kit).myNavigator.reset(p), ITEM_PAGE);
+      await expectOnlyPage(page, 'item_page');
+    };
+    await openItemPage();
+    let itemPage = page.locator('section#item_page');
     await tap(itemPage.getByRole('button', { name: 'メニュー' }));
-    const panel = itemPage.locator('#opener_1');
+    let panel = itemPage.locator('#opener_1');
     expect(await panel.isVisible()).toBe(true);
+    // An entry acts (the quote gallery opens)...
     await tap(panel.getByRole('button', { name: '名言集' }));
+    await expectOnlyPage(page, 'slidedata_list');
+    await openItemPage();
+    itemPage = page.locator('section#item_page');
+    panel = itemPage.locator('#opener_1');
+    await tap(itemPage.getByRole('button', { name: 'メニュー' }));
+    // ...and a tap inside the panel that is no entry leaves it open.
+    await tap(panel.locator('.menu-box'));
     expect(await panel.isVisible()).toBe(true);
     // The menu image is not covered by its panel: it closes it again.
     await tap(itemPage.getByRole('button', { name: 'メニュー' }));
