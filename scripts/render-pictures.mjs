@@ -31,6 +31,8 @@ const pictures = [
   { name: 'line_btn', width: 600, height: 120 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg' },
+  // The share screen's picture lives on the content server, not in the app.
+  { name: '1024500dx', width: 1024, height: 500, dir: 'content-server/public/images' },
 ];
 
 function findChromium() {
@@ -77,13 +79,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), args });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const { name, width, height, type = 'png' } of selected) {
+    for (const { name, width, height, type = 'png', dir } of selected) {
       const svg = await readFile(join(sourceDir, `${name}.svg`), 'utf8');
       await page.setViewportSize({ width, height });
       await page.setContent(pageFor(svg, width, height), { waitUntil: 'load' });
       // Japanese text, where a picture has any, must be laid out with the installed CJK font.
       await page.evaluate(() => document.fonts.ready);
-      const file = join(outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
+      const file = join(dir ? join(root, dir) : outDir, `${name}.${type === 'jpeg' ? 'jpg' : 'png'}`);
       if (type === 'jpeg') {
         await page.screenshot({ path: file, type: 'jpeg', quality: 88 });
       } else {
