@@ -47,6 +47,8 @@ export interface Settings {
   };
   store: { android: string; ios: string };
   account: string;
+  /** The rectangle ad of the start page: markup that names this host is an ad of the second network. */
+  rectangleAd: { secondNetworkHost: string };
   operator: {
     name: string;
     office: string;
@@ -92,6 +94,7 @@ export const defaultSettings: Settings = {
   http: { timeoutMs: 10_000, maxBytes: 1024 * 1024 },
   store: { android: '未設定', ios: '未設定' },
   account: 'velmora_fanapp',
+  rectangleAd: { secondNetworkHost: 'ads.second-network.example' },
   operator: {
     name: 'ルノレイ工房',
     office: 'ルノレイ工房 アプリ運営担当',
@@ -136,6 +139,9 @@ const RULES: Record<string, (value: unknown) => boolean> = {
   // A zero limit would fail every request.
   'http.timeoutMs': (v) => typeof v === 'number' && v > 0,
   'http.maxBytes': (v) => Number.isInteger(v) && (v as number) > 0,
+  // A bare host name; an empty one would be found in every markup and show every rectangle.
+  'rectangleAd.secondNetworkHost': (v) =>
+    typeof v === 'string' && /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d+)?$/i.test(v),
 };
 
 function ruleFor(name: string): ((value: unknown) => boolean) | undefined {

@@ -1,4 +1,5 @@
 /** The shell: background detection, the track player, the link handler, and the shell's pages. */
+import { registerRectangleAd } from '../ads/rectangle';
 import { addGlobals } from '../globals';
 import { startBackgroundDetection } from './background';
 import { openchild } from './chrome';
@@ -18,6 +19,8 @@ export function registerServices(): void {
 /** The link handler, the tap guard and the shell's own pages. */
 export function register(): void {
   registerLinkHandler();
+  // The rectangle ad comes after the link handler and before the menu toggle.
+  registerRectangleAd();
   installNavigatorTapGuard();
   registerStartPage();
   registerHome();
