@@ -1,4 +1,5 @@
 /** The shell: background detection, the track player, the link handler, and the shell's pages. */
+import '../styles/feed.css';
 import { registerRectangleAd } from '../ads/rectangle';
 import { addGlobals } from '../globals';
 import { startBackgroundDetection } from './background';
@@ -7,6 +8,8 @@ import { registerHome } from './home';
 import { registerInfoPages } from './info-pages';
 import { registerLinkHandler } from './links';
 import { installNavigatorTapGuard, myNavigator } from './navigator';
+import { registerOsusume } from './osusume';
+import { registerShare } from './share';
 import { registerStartPage } from './start-page';
 import { registerSoundPlayer } from './track-player';
 
@@ -25,5 +28,7 @@ export function register(): void {
   registerStartPage();
   registerHome();
   registerInfoPages();
+  registerOsusume();
+  registerShare();
   addGlobals({ myNavigator, openchild });
 }
