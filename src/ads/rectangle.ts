@@ -6,7 +6,6 @@
  * console sees is the source markup, 2000 ms after each showing of the start page.
  */
 import { h } from '../lib/dom';
-import { sanitizeMarkup } from '../lib/sanitize';
 import { settings } from '../settings';
 import { definePage } from '../shell/navigator';
 
@@ -29,16 +28,31 @@ export const rectangleState: {
 } = { elem1: null, modal_flag: false };
 
 /**
+ * The sanitizer loads the first time it is needed: the start page names this
+ * controller, and the first screen should not carry the sanitizer for a copy that
+ * only happens when a network fills the source block.
+ */
+let sanitizer: Promise<typeof import('../lib/sanitize')> | undefined;
+
+/**
  * Copies the source block's markup into the target block. The markup is an ad
- * network's, so it goes through the sanitizer like any markup from outside.
+ * network's, so it goes through the sanitizer like any markup from outside. The copy
+ * lands once the sanitizer is there, long before the 2000 ms test; a sanitizer that
+ * cannot load copies nothing.
  */
 function copySource(): void {
   const source = rectangleState.elem1;
-  const target = document.getElementById(TARGET_ID);
-  if (!source || !target) {
+  if (!source || !document.getElementById(TARGET_ID)) {
     return;
   }
-  target.replaceChildren(sanitizeMarkup(source.innerHTML));
+  const markup = source.innerHTML;
+  sanitizer ??= import('../lib/sanitize');
+  sanitizer.then(
+    ({ sanitizeMarkup }) => document.getElementById(TARGET_ID)?.replaceChildren(sanitizeMarkup(markup)),
+    () => {
+      sanitizer = undefined;
+    },
+  );
 }
 
 /** The modal of the target block, as the spec's global `modal` offers it. */

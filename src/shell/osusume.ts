@@ -5,7 +5,6 @@
  * banner to the system browser.
  */
 import { h } from '../lib/dom';
-import { sanitizeMarkup } from '../lib/sanitize';
 import { getJson } from '../platform/http';
 import { settings } from '../settings';
 import { menuPanel, STANDARD_MENU, toolbar } from './chrome';
@@ -42,21 +41,41 @@ export function postMarkup(answer: unknown): (string | undefined)[] | null {
   });
 }
 
-function postPanel(markup: string | undefined): HTMLElement {
-  const panel = h('div', { class: 'feed-post' });
-  panel.append(sanitizeMarkup(markup));
-  return panel;
+type Sanitize = typeof import('../lib/sanitize')['sanitizeMarkup'];
+
+/** Loaded with the first feed, alongside its request: the first screen does not carry it. */
+let sanitizer: Promise<Sanitize | null> | undefined;
+
+function loadSanitizer(): Promise<Sanitize | null> {
+  sanitizer ??= import('../lib/sanitize').then(
+    (m) => m.sanitizeMarkup,
+    () => {
+      // Offline after start: the next showing tries again.
+      sanitizer = undefined;
+      return null;
+    },
+  );
+  return sanitizer;
 }
 
 /** Asks for the feed and fills `list`, unless the page has been left by the time it answers. */
 async function loadFeed(page: Page, list: HTMLElement): Promise<void> {
-  const result = await getJson(feedAddress(), { signal: page.signal });
+  const [result, sanitize] = await Promise.all([
+    getJson(feedAddress(), { signal: page.signal }),
+    loadSanitizer(),
+  ]);
   // A failed answer leaves the list empty without a word, as a missing feed should.
   const markup = result.ok ? postMarkup(result.value) : null;
-  if (page.signal.aborted || !markup || markup.length === 0) {
+  if (page.signal.aborted || !markup || markup.length === 0 || !sanitize) {
     return;
   }
-  list.append(...markup.map(postPanel));
+  list.append(
+    ...markup.map((post) => {
+      const panel = h('div', { class: 'feed-post' });
+      panel.append(sanitize(post));
+      return panel;
+    }),
+  );
   // The banners come in under a finger that may be tapping already.
   holdTaps();
 }

@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../../src/ads/display', () => ({ first_interstitial_show: () => {} }));
 
 const rect = await import('../../src/ads/rectangle');
+// Loaded here, so that the copy's own import of it is a lookup the fake clock can wait for.
+await import('../../src/lib/sanitize');
 const nav = await import('../../src/shell/navigator');
 const { registerStartPage } = await import('../../src/shell/start-page');
 const { mergeSettings, settings } = await import('../../src/settings');
@@ -16,6 +18,13 @@ let log: ReturnType<typeof vi.spyOn>;
 const lines = () => log.mock.calls.map((c: unknown[]) => c.join(' '));
 const byId = (id: string) => document.getElementById(id);
 const modalShown = () => byId(MODAL_ID)?.hidden === false;
+
+/** Lets the copy land: the sanitizer it waits for is loaded on first use. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
 
 function fillSource(markup: string): void {
   const source = byId(SOURCE_ID);
@@ -47,47 +56,48 @@ afterEach(() => {
 });
 
 describe('the start page and the rectangle ad', () => {
-  it('writes the blank source markup once, 2000 ms after the showing, and opens no modal', () => {
+  it('writes the blank source markup once, 2000 ms after the showing, and opens no modal', async () => {
     rect.onLoad();
     nav.myNavigator.reset('my-page_navigator');
-    vi.advanceTimersByTime(SHOW_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS - 1);
     expect(lines()).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(lines()).toEqual(['']);
-    vi.advanceTimersByTime(10_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(lines()).toEqual(['']);
     expect(rect.rectangleState.modal_flag).toBe(true);
     expect(byId(MODAL_ID)).toBeNull();
   });
 
-  it('writes one line per showing, and the delay runs on after the page is left', () => {
+  it('writes one line per showing, and the delay runs on after the page is left', async () => {
     rect.onLoad();
     for (let i = 0; i < 3; i++) {
       nav.myNavigator.reset('my-page_navigator');
-      vi.advanceTimersByTime(500);
+      await vi.advanceTimersByTimeAsync(500);
       nav.myNavigator.reset('home');
     }
     expect(nav.myNavigator.current?.id).toBe('home');
-    vi.advanceTimersByTime(SHOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
     expect(lines()).toEqual(['', '', '']);
   });
 
-  it('before window load the controller has no source: it copies nothing and still writes its line', () => {
+  it('before window load the controller has no source: it copies nothing and still writes its line', async () => {
     nav.myNavigator.reset('quiz_navigator');
     fillSource('<a href="https://ads.example/click.php?z=1">広告</a>');
     rect.modalController();
+    await settle();
     expect(byId(TARGET_ID)?.innerHTML).toBe('');
-    vi.advanceTimersByTime(SHOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
     expect(lines()).toEqual(['']);
     expect(modalShown()).toBe(false);
   });
 
-  it("window load's later copy finds no target while the start page is shown", () => {
+  it("window load's later copy finds no target while the start page is shown", async () => {
     nav.myNavigator.reset('my-page_navigator');
     fillSource('<a href="https://ads.example/click.php">広告</a>');
     window.dispatchEvent(new Event('load'));
     expect(rect.rectangleState.elem1).toBe(byId(SOURCE_ID));
-    vi.advanceTimersByTime(COPY_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS);
     expect(byId(TARGET_ID)).toBeNull();
     expect(byId(MODAL_ID)).toBeNull();
   });
@@ -99,12 +109,12 @@ describe('on the page that holds the modal', () => {
     nav.myNavigator.reset('quiz_navigator');
   });
 
-  it('window load copies the source markup into the target 1000 ms later', () => {
+  it('window load copies the source markup into the target 1000 ms later', async () => {
     fillSource('<p class="rect">枠</p>');
     rect.onLoad();
-    vi.advanceTimersByTime(COPY_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS - 1);
     expect(byId(TARGET_ID)?.innerHTML).toBe('');
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(byId(TARGET_ID)?.innerHTML).toBe('<p class="rect">枠</p>');
     // Copying is not showing: only a controller's test shows the modal.
     expect(modalShown()).toBe(false);
@@ -125,22 +135,23 @@ describe('on the page that holds the modal', () => {
     ['an empty source', false, ''],
     // The copy is cleaned first: a click path that only a script names never reaches the target.
     ['a click path inside a script only', false, '<script>document.write("click.php")</script>'],
-  ])('with %s, the modal shows 2000 ms later: %s', (_name, shown, markup) => {
+  ])('with %s, the modal shows 2000 ms later: %s', async (_name, shown, markup) => {
     fillSource(markup);
     rect.modalController();
-    vi.advanceTimersByTime(SHOW_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS - 1);
     expect(modalShown()).toBe(false);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(modalShown()).toBe(shown);
     expect(lines()).toEqual([markup]);
   });
 
-  it('copies through the sanitizer: no script, handler or script address reaches the target', () => {
+  it('copies through the sanitizer: no script, handler or script address reaches the target', async () => {
     fillSource(
       '<a href="https://ads.example/click.php" onclick="window.ranAd = 1"><img src="https://ads.example/r.png" onerror="window.ranAd = 1" alt="広告"></a>' +
         '<script>window.ranAd = 1</script><a href="javascript:window.ranAd = 1">詳細</a>',
     );
     rect.modalController();
+    await settle();
     const target = byId(TARGET_ID);
     expect(target?.querySelector('script')).toBeNull();
     expect(target?.innerHTML).not.toMatch(/onclick|onerror|javascript:/);
@@ -148,15 +159,15 @@ describe('on the page that holds the modal', () => {
     expect(target?.querySelector('img')?.getAttribute('src')).toBe('https://ads.example/r.png');
   });
 
-  it('shows nothing before any controller, and "閉じる" hides the modal', () => {
+  it('shows nothing before any controller, and "閉じる" hides the modal', async () => {
     fillSource('<a href="https://ads.example/click.php">広告</a>');
     rect.onLoad();
-    vi.advanceTimersByTime(COPY_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(COPY_DELAY_MS);
     rect.showModal();
     expect(modalShown()).toBe(false);
 
     rect.modalController();
-    vi.advanceTimersByTime(SHOW_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
     expect(modalShown()).toBe(true);
     const close = [...(byId(MODAL_ID)?.querySelectorAll('button') ?? [])].find(
       (b) => b.textContent === '閉じる',

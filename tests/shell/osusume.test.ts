@@ -8,9 +8,11 @@ vi.mock('../../src/platform/system', () => ({ openSystemBrowser: (url: string) =
 
 const { settings } = await import('../../src/settings');
 const { FEED_LIMIT, postMarkup, registerOsusume } = await import('../../src/shell/osusume');
+// Loaded here, so that the page's own import of it is a lookup the fake clock can wait for.
+await import('../../src/lib/sanitize');
 const nav = await import('../../src/shell/navigator');
 const { registerLinkHandler } = await import('../../src/shell/links');
-const { resetTapsForTests } = await import('../../src/shell/taps');
+const { resetTapsForTests, TAP_HOLD_MS, tapsHeld } = await import('../../src/shell/taps');
 
 const FEED_URL = `${settings.hosts.feed}?json=get_recent_posts`;
 const CONTENT = 'http://127.0.0.1:5174';
@@ -158,6 +160,20 @@ describe('the feed answer', () => {
     nav.myNavigator.reset('osusume');
     current()?.root.querySelector<HTMLButtonElement>('.toolbar-left button')?.click();
     expect(current()?.id).toBe('home');
+  });
+});
+
+describe('the list coming in', () => {
+  it('holds taps for a moment: the banners land where a finger may already be tapping', async () => {
+    nav.myNavigator.reset('osusume');
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS);
+    expect(tapsHeld()).toBe(false);
+    lastCall().answer(new Response(feedOf(2)));
+    await settle();
+    expect(panels()).toHaveLength(2);
+    expect(tapsHeld()).toBe(true);
+    await vi.advanceTimersByTimeAsync(TAP_HOLD_MS);
+    expect(tapsHeld()).toBe(false);
   });
 });
 
