@@ -55,7 +55,7 @@ function copySource(): void {
   );
 }
 
-/** The modal of the target block, as the spec's global `modal` offers it. */
+/** The modal that holds the target block; its "閉じる" hides it. */
 export const modal = {
   show(): void {
     const el = document.getElementById(MODAL_ID);
