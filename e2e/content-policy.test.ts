@@ -74,7 +74,7 @@ browserSuite('content policy', () => {
       });
       return { posts, picture, frame };
     }, content);
-    expect(outcome).toEqual({ posts: 3, picture: 'loaded', frame: 'loaded' });
+    expect(outcome).toEqual({ posts: 12, picture: 'loaded', frame: 'loaded' });
     expect(await violations(app.page)).toEqual([]);
   });
 

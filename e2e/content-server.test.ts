@@ -318,7 +318,8 @@ describe('content server', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     const feed = JSON.parse(reply.body.toString()) as { posts: { title: string; content: string }[] };
-    expect(feed.posts).toHaveLength(3);
+    // More than the ten the app shows.
+    expect(feed.posts).toHaveLength(12);
     for (const post of feed.posts) {
       expect(post.content).toMatch(/<a class="banner" href="https:\/\/[^"]+">/);
       const src = /<img src="([^"]+)"/.exec(post.content)?.[1];
@@ -348,6 +349,36 @@ describe('content server', () => {
       301,
       '/app/recom_lunoray/?json=get_recent_posts',
     ]);
+  });
+
+  it.each<[string, string, Record<string, string | null>]>([
+    [
+      'the microblog',
+      '/share-demo/microblog/share?text=%E4%BB%8A%E6%B3%A8%E7%9B%AE%E3%80%90ios%E3%80%91&url=%E6%9C%AA%E8%A8%AD%E5%AE%9A&via=velmora_fanapp',
+      { text: '今注目【ios】', url: '未設定', via: 'velmora_fanapp' },
+    ],
+    [
+      'the microblog, given markup and a missing value',
+      '/share-demo/microblog/share?text=%3Cscript%3Ex()%3C%2Fscript%3E%20%26%20%22q%22&url=a%2Bb',
+      { text: '<script>x()</script> & "q"', url: 'a+b', via: null },
+    ],
+    [
+      'the messenger',
+      '/share-demo/messenger/R/msg/text/%E3%81%93%E3%81%AE%E3%80%90android%E3%80%91%3Cb%3E%20%E6%9C%AA',
+      { text: 'この【android】<b> 未' },
+    ],
+  ])('a stand-in share page of %s shows what it was given, as text', async (_name, target, fields) => {
+    const reply = await send(server.url, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.headers['content-security-policy']).toMatch(/^default-src 'none'/);
+    const html = reply.body.toString();
+    expect(html).not.toMatch(/<script|<b>/);
+    const decode = (s: string) => s.replace(/&#(\d+);/g, (_m, n: string) => String.fromCharCode(Number(n)));
+    for (const [name, value] of Object.entries(fields)) {
+      const shown = new RegExp(`<dd id="${name}"( data-missing)?>([^<]*)</dd>`).exec(html);
+      expect(shown?.[1] === undefined ? decode(shown?.[2] ?? '') : null, name).toBe(value);
+    }
   });
 
   it('serves the share picture as a PNG', async () => {

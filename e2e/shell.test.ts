@@ -134,6 +134,8 @@ browserSuite('info pages', () => {
     ['プライバシーポリシー', 'privacy'],
     ['ご利用規約', 'kiyaku'],
     ['特定商取引法表記', 'tokusyo'],
+    ['シェアする', 'tweet'],
+    ['おすすめ', 'osusume'],
   ])('the info button "%s" leads to section#%s, whose back image leads home', async (label, id) => {
     const app = await openApp();
     const { page } = app;
@@ -142,19 +144,6 @@ browserSuite('info pages', () => {
     await expectOnlyPage(page, id);
     await tap(page.getByRole('button', { name: '戻る' }));
     await expectOnlyPage(page, 'home');
-  });
-
-  // Pages not built yet: when they land, these rows move to the table above.
-  it.each([
-    ['シェアする', 'tweet'],
-    ['おすすめ', 'osusume'],
-  ])('the info button "%s" leaves info_home as it is and names the missing path %s', async (label, path) => {
-    const app = await openApp();
-    const { page } = app;
-    await openInfo(app);
-    await tap(page.getByRole('button', { name: label, exact: true }));
-    await expect.poll(() => app.consoleLines).toContain(`log: ページが見つかりません: ${path}`);
-    await expectOnlyPage(page, 'info_home');
   });
 
   it('loads every file the shell pages ask for, and the content policy blocks nothing', async () => {
@@ -166,6 +155,7 @@ browserSuite('info pages', () => {
       ['プライバシーポリシー', 'privacy'],
       ['ご利用規約', 'kiyaku'],
       ['特定商取引法表記', 'tokusyo'],
+      ['シェアする', 'tweet'],
     ]) {
       await tap(page.getByRole('button', { name: label, exact: true }));
       await expectOnlyPage(page, id ?? '');

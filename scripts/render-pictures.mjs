@@ -70,6 +70,8 @@ const pictures = [
     out: 'content-server/public',
   })),
   { name: 'velmora_clips/shindan_vantor', width: 720, height: 480, out: 'content-server/public' },
+  // The share screen's picture lives on the content server, not in the app.
+  { name: '1024500dx', width: 1024, height: 500, out: 'content-server/public/images' },
 ];
 
 /**

@@ -49,6 +49,8 @@ export interface Settings {
   account: string;
   /** The store pages that a shared quote links to (the share screen's store links are placeholders). */
   quoteShare: { android: string; ios: string };
+  /** The rectangle ad of the start page: markup that names this host is an ad of the second network. */
+  rectangleAd: { secondNetworkHost: string };
   operator: {
     name: string;
     office: string;
@@ -145,6 +147,7 @@ export const defaultSettings: Settings = {
     android: 'https://lunoray.example/store/android/velmora-fanapp',
     ios: 'https://lunoray.example/store/ios/velmora-fanapp',
   },
+  rectangleAd: { secondNetworkHost: 'ads.second-network.example' },
   operator: {
     name: 'ルノレイ工房',
     office: 'ルノレイ工房 アプリ運営担当',
@@ -193,6 +196,9 @@ const RULES: Record<string, (value: unknown) => boolean> = {
   // A zero limit would fail every request.
   'http.timeoutMs': (v) => typeof v === 'number' && v > 0,
   'http.maxBytes': (v) => Number.isInteger(v) && (v as number) > 0,
+  // A bare host name; an empty one would be found in every markup and show every rectangle.
+  'rectangleAd.secondNetworkHost': (v) =>
+    typeof v === 'string' && /^[a-z0-9-]+(\.[a-z0-9-]+)*(:\d+)?$/i.test(v),
 };
 
 function ruleFor(name: string): ((value: unknown) => boolean) | undefined {

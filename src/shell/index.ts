@@ -1,4 +1,6 @@
 /** The shell: background detection, the track player, the link handler, and the shell's pages. */
+import '../styles/feed.css';
+import { registerRectangleAd } from '../ads/rectangle';
 import { addGlobals } from '../globals';
 import { startBackgroundDetection } from './background';
 import { openchild } from './chrome';
@@ -6,6 +8,8 @@ import { registerHome } from './home';
 import { registerInfoPages } from './info-pages';
 import { registerLinkHandler } from './links';
 import { installNavigatorTapGuard, myNavigator } from './navigator';
+import { registerOsusume } from './osusume';
+import { registerShare } from './share';
 import { registerStartPage } from './start-page';
 import { registerSoundPlayer } from './track-player';
 
@@ -18,9 +22,13 @@ export function registerServices(): void {
 /** The link handler, the tap guard and the shell's own pages. */
 export function register(): void {
   registerLinkHandler();
+  // The rectangle ad comes after the link handler and before the menu toggle.
+  registerRectangleAd();
   installNavigatorTapGuard();
   registerStartPage();
   registerHome();
   registerInfoPages();
+  registerOsusume();
+  registerShare();
   addGlobals({ myNavigator, openchild });
 }

@@ -1,5 +1,6 @@
 /** The start page: holds the user until at least one ad has loaded. */
 import { first_interstitial_show } from '../ads/display';
+import { modalController } from '../ads/rectangle';
 import { adState } from '../ads/state';
 import { h, lines } from '../lib/dom';
 import { go } from './chrome';
@@ -47,6 +48,8 @@ export function registerStartPage(): void {
       // A page timer: the poll ends when the page is left, so one poll runs however
       // often the start page has been shown.
       page.setInterval(() => asloadcheck(page), POLL_MS);
+      // The page names the rectangle-ad controller: one is created at each showing.
+      modalController();
       return h(
         'div',
         { class: 'start-panel' },
