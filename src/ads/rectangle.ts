@@ -6,6 +6,7 @@
  * console sees is the source markup, 2000 ms after each showing of the start page.
  */
 import { h } from '../lib/dom';
+import { loadSanitizer } from '../lib/sanitizer';
 import { settings } from '../settings';
 import { definePage } from '../shell/navigator';
 
@@ -32,8 +33,6 @@ export const rectangleState: {
  * controller, and the first screen should not carry the sanitizer for a copy that
  * only happens when a network fills the source block.
  */
-let sanitizer: Promise<typeof import('../lib/sanitize')> | undefined;
-
 /**
  * Copies the source block's markup into the target block. The markup is an ad
  * network's, so it goes through the sanitizer like any markup from outside. The copy
@@ -46,13 +45,11 @@ function copySource(): void {
     return;
   }
   const markup = source.innerHTML;
-  sanitizer ??= import('../lib/sanitize');
-  sanitizer.then(
-    ({ sanitizeMarkup }) => document.getElementById(TARGET_ID)?.replaceChildren(sanitizeMarkup(markup)),
-    () => {
-      sanitizer = undefined;
-    },
-  );
+  void loadSanitizer().then((sanitizeMarkup) => {
+    if (sanitizeMarkup) {
+      document.getElementById(TARGET_ID)?.replaceChildren(sanitizeMarkup(markup));
+    }
+  });
 }
 
 /** The modal that holds the target block; its "閉じる" hides it. */

@@ -1,6 +1,9 @@
 /** The item and keyword kit: its slots, operations, dialog templates and item page. */
 import '../styles/kit.css';
 import { addGlobals } from '../globals';
+import { whenIdle } from '../lib/idle';
+import { loadSanitizer } from '../lib/sanitizer';
+import { onGateOpen } from '../shell/start-page';
 import { CallBookMark, registerItemPage } from './item-page';
 import * as items from './items';
 import * as keywords from './keywords';
@@ -30,6 +33,8 @@ function liveState(): Record<string, unknown> {
 
 export function register(): void {
   setUpKit();
+  // Messages are markup: the sanitizer comes when the page is idle after the start gate.
+  onGateOpen(() => whenIdle(() => void loadSanitizer()));
   registerDialogTemplates();
   registerItemPage();
   addGlobals({

@@ -5,13 +5,27 @@
  * store go in as text.
  */
 import { h } from '../lib/dom';
-import { sanitizeMarkup } from '../lib/sanitize';
+import { loadSanitizer, readySanitizer } from '../lib/sanitizer';
 import { part, requestDialog } from './dialog-host';
 import { kit } from './state';
 
-/** A caller's message as nodes; nothing but a text is markup, a number shows as its digits. */
+/**
+ * A caller's message as nodes; nothing but a text is markup, a number shows as its
+ * digits. The sanitizer is loaded when the page is idle after start; a message asked
+ * for before that fills in as soon as it has come (a sanitizer that cannot load
+ * leaves the message empty: unsanitized markup never shows).
+ */
 export function markup(message: unknown): DocumentFragment {
-  return sanitizeMarkup(typeof message === 'number' ? String(message) : message);
+  const text = typeof message === 'number' ? String(message) : message;
+  const sanitize = readySanitizer();
+  if (sanitize) {
+    return sanitize(text);
+  }
+  const frag = document.createDocumentFragment();
+  const holder = h('span', { class: 'kit-markup' });
+  frag.append(holder);
+  void loadSanitizer().then((s) => s && holder.replaceChildren(s(text)));
+  return frag;
 }
 
 /** Plain lines with a line break after each; the texts are never read as markup. */

@@ -1,5 +1,6 @@
 /** The quiz: its run templates, start pages, question page and result page. */
 import { addGlobals } from '../globals';
+import { whenIdle } from '../lib/idle';
 import { onDeviceReady } from '../platform/bridge';
 import { onGateOpen } from '../shell/start-page';
 import { onMyDeviceReady } from './answer-sounds';
@@ -9,16 +10,6 @@ import { registerQuestionPage } from './question-page';
 import { registerResultPage } from './result-page';
 import { registerQuizRuns } from './runs';
 import { registerStartPages } from './start-pages';
-
-const IDLE_WAIT_MS = 2000;
-
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') {
-    requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
-  } else {
-    setTimeout(task, 200);
-  }
-}
 
 export function register(): void {
   // The answer sounds are prepared before the ads are set up: the first device-ready handler.

@@ -5,6 +5,7 @@
  * banner to the system browser.
  */
 import { h } from '../lib/dom';
+import { loadSanitizer } from '../lib/sanitizer';
 import { getJson } from '../platform/http';
 import { settings } from '../settings';
 import { menuPanel, STANDARD_MENU, toolbar } from './chrome';
@@ -39,23 +40,6 @@ export function postMarkup(answer: unknown): (string | undefined)[] | null {
       typeof post === 'object' && post !== null ? (post as { content?: unknown }).content : undefined;
     return typeof content === 'string' ? content : undefined;
   });
-}
-
-type Sanitize = typeof import('../lib/sanitize')['sanitizeMarkup'];
-
-/** Loaded with the first feed, alongside its request: the first screen does not carry it. */
-let sanitizer: Promise<Sanitize | null> | undefined;
-
-function loadSanitizer(): Promise<Sanitize | null> {
-  sanitizer ??= import('../lib/sanitize').then(
-    (m) => m.sanitizeMarkup,
-    () => {
-      // Offline after start: the next showing tries again.
-      sanitizer = undefined;
-      return null;
-    },
-  );
-  return sanitizer;
 }
 
 /** Asks for the feed and fills `list`, unless the page has been left by the time it answers. */

@@ -4,7 +4,7 @@
  * lacks CSS.escape, which the page stack uses, and showModal, which the modal kit
  * replaces by the open attribute.
  */
-import { vi } from 'vitest';
+import { beforeAll, vi } from 'vitest';
 import { resetDialogHostForTests } from '../../src/kit/dialog-host';
 import { registerItemPage } from '../../src/kit/item-page';
 import { itemListContainer } from '../../src/kit/items';
@@ -12,8 +12,14 @@ import { setUpKit } from '../../src/kit/setup';
 import { resetKitState } from '../../src/kit/state';
 import { registerDialogTemplates } from '../../src/kit/templates';
 import { h } from '../../src/lib/dom';
+import { loadSanitizer } from '../../src/lib/sanitizer';
 import { useStorage } from '../../src/platform/store';
 import { definePage, myNavigator, resetNavigatorForTests, TRANSITION_MS } from '../../src/shell/navigator';
+
+// The app loads the sanitizer when idle after start; in every kit test it is there from the start.
+beforeAll(async () => {
+  await loadSanitizer();
+});
 
 if (typeof globalThis.CSS === 'undefined') {
   // Enough of CSS.escape for the ids the pages use.
