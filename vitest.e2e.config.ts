@@ -7,6 +7,9 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // Files run side by side, each in browser contexts of its own against the shared
+    // servers; a few at a time, so that timing between taps stays what the tests say.
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserSuite, expectOnlyPage, openApp } from './harness.js';
+import { browserSuite, expectOnlyPage, openApp, tap as tapOn } from './harness.js';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -50,7 +50,7 @@ async function reset(page: Page, path: string): Promise<void> {
 }
 
 async function tap(page: Page, name: string, id: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await tapOn(page.getByRole('button', { name, exact: true }));
   await expectOnlyPage(page, id);
 }
 
@@ -62,7 +62,7 @@ async function startPage(page: Page): Promise<void> {
 /** The home menu, reached by "スタート" with the first interstitial closed by its button. */
 async function home(page: Page): Promise<void> {
   await tap(page, 'スタート', 'home');
-  await page.getByTestId('demo-ad-interstitial-close').click();
+  await tapOn(page.getByTestId('demo-ad-interstitial-close'));
   await page.locator('#demo-ad-interstitial').waitFor({ state: 'detached' });
 }
 
@@ -94,7 +94,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'the information screen with its menu open',
     async (page) => {
       await info(page);
-      await page.getByRole('button', { name: 'メニュー' }).click();
+      await tapOn(page.getByRole('button', { name: 'メニュー' }));
       await page.locator('#opener_1').waitFor({ state: 'visible' });
     },
   ],
@@ -123,7 +123,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'a question page, judged',
     async (page) => {
       await question(page);
-      await page.locator('section#quizdata_q .answer-area button').first().click();
+      await tapOn(page.locator('section#quizdata_q .answer-area button').first());
       await page.locator('section#quizdata_q .judgement').waitFor({ state: 'visible' });
     },
   ],
@@ -147,7 +147,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'the unlock confirm',
     async (page) => {
       await quizHome(page);
-      await page.getByRole('button', { name: 'コンテンツ解放' }).click();
+      await tapOn(page.getByRole('button', { name: 'コンテンツ解放' }));
       await page.getByRole('dialog', { name: 'コンテンツを開放' }).waitFor({ state: 'visible' });
     },
   ],

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, contentUrl, expectOnlyPage, openApp } from './harness.js';
+import { type App, browserSuite, contentUrl, expectOnlyPage, openApp, tap } from './harness.js';
 
 interface Violation {
   directive: string;
@@ -40,16 +40,16 @@ browserSuite('content policy', () => {
   it('start page → スタート → home → info → about, then a quiz start page: no violation', async () => {
     const app = await openWatched();
     const { page } = app;
-    await page.getByRole('button', { name: 'スタート', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'スタート', exact: true }));
     await expectOnlyPage(page, 'home');
-    await page.getByTestId('demo-ad-interstitial-close').click();
-    await page.getByRole('button', { name: 'info', exact: true }).click();
+    await tap(page.getByTestId('demo-ad-interstitial-close'));
+    await tap(page.getByRole('button', { name: 'info', exact: true }));
     await expectOnlyPage(page, 'info_home');
-    await page.getByRole('button', { name: 'アプリについて', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'アプリについて', exact: true }));
     await expectOnlyPage(page, 'about');
-    await page.getByRole('button', { name: '戻る' }).click();
+    await tap(page.getByRole('button', { name: '戻る' }));
     await expectOnlyPage(page, 'home');
-    await page.getByRole('button', { name: 'クイズ', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'クイズ', exact: true }));
     await expectOnlyPage(page, 'quiz_home');
     expect(await violations(page)).toEqual([]);
   });

@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { browserSuite, expectOnlyPage, openApp } from './harness.js';
+import { browserSuite, expectOnlyPage, openApp, tap } from './harness.js';
 
 type Nav = { myNavigator: { reset(path: string, options?: { animation?: string }): void } };
 
@@ -25,9 +25,9 @@ interface Box {
 /** Opens the app at a phone size and reaches the home menu, the first interstitial closed. */
 async function openHome(viewport: { width: number; height: number }): Promise<Page> {
   const { page } = await openApp({ viewport });
-  await page.getByRole('button', { name: 'スタート', exact: true }).click();
+  await tap(page.getByRole('button', { name: 'スタート', exact: true }));
   await expectOnlyPage(page, 'home');
-  await page.getByTestId('demo-ad-interstitial-close').click();
+  await tap(page.getByTestId('demo-ad-interstitial-close'));
   await page.locator('#demo-ad-interstitial').waitFor({ state: 'detached' });
   return page;
 }
@@ -94,14 +94,14 @@ browserSuite('look on phone screens', () => {
   it('boxes fixed over a page end above the banner: the menu panel and the judgement', async () => {
     const page = await openHome(PHONES[0]);
     const limit = await bannerTop(page);
-    await page.getByRole('button', { name: 'info', exact: true }).click();
+    await tap(page.getByRole('button', { name: 'info', exact: true }));
     await expectOnlyPage(page, 'info_home');
-    await page.getByRole('button', { name: 'メニュー' }).click();
+    await tap(page.getByRole('button', { name: 'メニュー' }));
     const menu = await page.locator('#opener_1 .menu-box').evaluate((b) => b.getBoundingClientRect().bottom);
     expect(menu).toBeLessThanOrEqual(limit);
 
     await reset(page, 'quiz_0_navigator', 'quizdata_q');
-    await page.locator('section#quizdata_q .answer-area button').first().click();
+    await tap(page.locator('section#quizdata_q .answer-area button').first());
     const judgement = page.locator('section#quizdata_q .judgement');
     await judgement.waitFor({ state: 'visible' });
     expect(await judgement.evaluate((j) => j.getBoundingClientRect().bottom)).toBeLessThanOrEqual(limit);
