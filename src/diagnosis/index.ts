@@ -1,6 +1,7 @@
 /** The diagnosis: its run templates, home, question page and result pages. */
 import '../styles/diagnosis.css';
 import { addGlobals } from '../globals';
+import { whenIdle } from '../lib/idle';
 import { onGateOpen } from '../shell/start-page';
 import {
   shindandata_add_point,
@@ -22,7 +23,7 @@ export function register(): void {
   // The run templates are checked against the table, so they join once it is here.
   whenShindanContent((t) => registerShindanRuns(t.questions));
   // The table comes once the start gate has opened, not alongside the first screen.
-  onGateOpen(() => void loadShindanContent());
+  onGateOpen(() => whenIdle(() => void loadShindanContent()));
   addGlobals({
     shindandataController,
     shindandata_view,

@@ -2,6 +2,7 @@
 import '../styles/quotes.css';
 import { goreward, search_lock } from '../ads/unlock';
 import { addGlobals } from '../globals';
+import { whenIdle } from '../lib/idle';
 import { onGateOpen } from '../shell/start-page';
 import {
   bmlist_btn,
@@ -57,7 +58,7 @@ export function register(): void {
   registerBookmarkPages();
   registerSearchPages();
   // The table comes once the start gate has opened, not alongside the first screen.
-  onGateOpen(() => void loadSlideTable());
+  onGateOpen(() => whenIdle(() => void loadSlideTable()));
   addGlobals({
     listview: (lv: number, name: string) => listview(lv, name),
     myuniq,

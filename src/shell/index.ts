@@ -2,15 +2,16 @@
 import '../styles/feed.css';
 import { registerRectangleAd } from '../ads/rectangle';
 import { addGlobals } from '../globals';
+import { whenIdle } from '../lib/idle';
 import { startBackgroundDetection } from './background';
 import { openchild } from './chrome';
 import { registerHome } from './home';
-import { registerInfoPages } from './info-pages';
+import { loadLegalTexts, registerInfoPages } from './info-pages';
 import { registerLinkHandler } from './links';
 import { installNavigatorTapGuard, myNavigator } from './navigator';
 import { registerOsusume } from './osusume';
 import { registerShare } from './share';
-import { registerStartPage } from './start-page';
+import { onGateOpen, registerStartPage } from './start-page';
 import { registerSoundPlayer } from './track-player';
 
 /** What the shell sets up before any other subsystem: detection, then the sound player. */
@@ -28,6 +29,7 @@ export function register(): void {
   registerStartPage();
   registerHome();
   registerInfoPages();
+  onGateOpen(() => whenIdle(() => void loadLegalTexts()));
   registerOsusume();
   registerShare();
   addGlobals({ myNavigator, openchild });

@@ -3,7 +3,7 @@
 import { type Child, h, lines, textButton } from '../lib/dom';
 import { settings } from '../settings';
 import { go, menuPanel, STANDARD_MENU, toolbar } from './chrome';
-import { legalTexts } from './legal-texts';
+import type { LegalTexts } from './legal-texts';
 import { definePage } from './navigator';
 
 const INFO_BUTTONS: readonly [string, string][] = [
@@ -73,28 +73,62 @@ function paragraphs(texts: readonly string[]): Child[] {
   return texts.map((t) => h('p', null, t));
 }
 
-function legalPage(path: string, id: string, title: string, body: () => Child): void {
+type LegalModule = typeof import('./legal-texts');
+
+let legal: LegalModule | undefined;
+let legalLoading: Promise<LegalModule | null> | undefined;
+
+/**
+ * The long texts of the about and legal pages are a chunk of their own, loaded when
+ * the page is idle after the start gate (or when one of these pages is opened first):
+ * the first screen does not carry them. A failed load is forgotten.
+ */
+export function loadLegalTexts(): Promise<LegalModule | null> {
+  if (legal) {
+    return Promise.resolve(legal);
+  }
+  legalLoading ??= import('./legal-texts').then(
+    (m) => {
+      legal = m;
+      return m;
+    },
+    () => {
+      legalLoading = undefined;
+      return null;
+    },
+  );
+  return legalLoading;
+}
+
+const LOAD_FAILED = '読み込めませんでした。通信環境のよい所で、もう一度お試しください。';
+
+function legalPage(path: string, id: string, title: string, body: (t: LegalTexts) => Child): void {
   definePage({
     path,
     id,
-    setup: () => [
-      toolbar({ title, menu: false }),
-      h(
-        'div',
-        { class: 'content' },
-        h('article', { class: 'text-box', tabindex: '0', role: 'region', 'aria-label': title }, body()),
-        footLinks(),
-      ),
-    ],
+    setup(page) {
+      const props = { class: 'text-box', tabindex: '0', role: 'region', 'aria-label': title };
+      const fill = (m: LegalModule) => h('article', props, body(m.legalTexts(settings.operator)));
+      let article: HTMLElement;
+      if (legal) {
+        article = fill(legal);
+      } else {
+        // Opened before the texts have come: the box fills in once they are here.
+        article = h('article', { ...props, 'aria-busy': 'true' });
+        void loadLegalTexts().then((m) => {
+          if (!page.signal.aborted) {
+            article.replaceWith(m ? fill(m) : h('article', props, h('p', null, LOAD_FAILED)));
+          }
+        });
+      }
+      return [toolbar({ title, menu: false }), h('div', { class: 'content' }, article, footLinks())];
+    },
   });
 }
 
-const texts = () => legalTexts(settings.operator);
-
 export function registerInfoPages(): void {
   registerInfoHome();
-  legalPage('./about/about', 'about', 'アプリについて', () => {
-    const { about } = texts();
+  legalPage('./about/about', 'about', 'アプリについて', ({ about }) => {
     return h(
       'div',
       { class: 'about-text' },
@@ -103,14 +137,13 @@ export function registerInfoPages(): void {
     );
   });
 
-  function adIdSection(): Child {
-    const { adId } = texts();
+  function adIdSection({ adId }: LegalTexts): Child {
     return [h('h2', null, adId.heading), h('p', null, adId.text)];
   }
 
-  legalPage('./about/kiyaku', 'kiyaku', 'ご利用規約', () => [
-    adIdSection(),
-    texts().terms.articles.map((a, i) => [
+  legalPage('./about/kiyaku', 'kiyaku', 'ご利用規約', (t) => [
+    adIdSection(t),
+    t.terms.articles.map((a, i) => [
       h('h3', null, `第${fullWidthNumber(i + 1)}条${a.title}`),
       paragraphs(a.paragraphs),
     ]),
@@ -118,11 +151,11 @@ export function registerInfoPages(): void {
     h('p', { class: 'closing' }, '2017年8月1日制定'),
   ]);
 
-  legalPage('./about/privacy', 'privacy', 'プライバシーポリシー', () => {
-    const { privacy } = texts();
+  legalPage('./about/privacy', 'privacy', 'プライバシーポリシー', (t) => {
+    const { privacy } = t;
     const op = settings.operator;
     return [
-      adIdSection(),
+      adIdSection(t),
       h('p', null, privacy.intro),
       privacy.sections.map((s) => [h('h3', null, s.heading), paragraphs(s.paragraphs)]),
       h('p', { class: 'closing' }, '2017年8月1日制定'),
