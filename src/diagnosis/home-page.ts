@@ -1,8 +1,7 @@
 /** The diagnosis home: three buttons, each opening its diagnosis. */
-import { h, lines, textButton } from '../lib/dom';
-import { messageModal } from '../platform/dialogs';
-import { toolbar } from '../shell/chrome';
-import { definePage, myNavigator, type Page } from '../shell/navigator';
+import { h, lines } from '../lib/dom';
+import { loadingButton, toolbar } from '../shell/chrome';
+import { definePage, myNavigator } from '../shell/navigator';
 import { loadShindanContent } from './table';
 
 export const LOAD_FAILED_MESSAGE = '診断を読み込めませんでした。通信環境のよい所で、もう一度お試しください。';
@@ -21,38 +20,6 @@ const BUTTONS: readonly { label: string; run: string }[] = [
   { label: 'あなたのVantorタイプ判定', run: 'shindan_2_navigator' },
 ];
 
-/**
- * Opens the run once the table is here, without a transition. While it loads the
- * button says it is busy and further taps do nothing; a failed load says so and
- * the next tap tries again; a table that arrives after the user has left opens nothing.
- */
-function runButton(page: Page, label: string, run: string): HTMLButtonElement {
-  let busy = false;
-  const button = textButton(
-    label,
-    async () => {
-      if (busy) {
-        return;
-      }
-      busy = true;
-      button.setAttribute('aria-busy', 'true');
-      const ok = await loadShindanContent();
-      if (page.signal.aborted) {
-        return;
-      }
-      busy = false;
-      button.removeAttribute('aria-busy');
-      if (ok) {
-        myNavigator.reset(run);
-      } else {
-        await messageModal(LOAD_FAILED_MESSAGE);
-      }
-    },
-    'shindan-start-button',
-  );
-  return button;
-}
-
 export function registerHomePage(): void {
   definePage({
     path: 'shindan_home',
@@ -70,7 +37,15 @@ export function registerHomePage(): void {
           h(
             'div',
             { class: 'shindan-buttons' },
-            BUTTONS.map((b) => runButton(page, b.label, b.run)),
+            BUTTONS.map((b) =>
+              loadingButton(page, {
+                label: b.label,
+                cls: 'shindan-start-button',
+                load: loadShindanContent,
+                open: () => myNavigator.reset(b.run),
+                failed: LOAD_FAILED_MESSAGE,
+              }),
+            ),
           ),
         ),
       ];

@@ -3,6 +3,7 @@
  * blocks. Fixed app data, read-only for the whole run of the app; a chunk of its own,
  * fetched once the start gate has opened or when the diagnosis asks for it.
  */
+import { chunk } from '../lib/chunk';
 
 /**
  * A question row: number, diagnosis number, diagnosis title, question text, then
@@ -30,70 +31,43 @@ export interface ShindanTable {
   results: readonly ResultBlock[];
 }
 
-let table: ShindanTable | undefined;
-let loading: Promise<boolean> | undefined;
-const loadedHandlers = new Set<(t: ShindanTable) => void>();
-
 /** The chunk loader; tests replace it to make the table slow or lost. */
 let importTable = (): Promise<ShindanTable> =>
   import('../../data/shindandata.json').then((m) => m.default as unknown as ShindanTable);
 
-function arrived(t: ShindanTable): void {
-  table = t;
-  const handlers = [...loadedHandlers];
-  loadedHandlers.clear();
-  for (const handler of handlers) {
-    handler(t);
-  }
-}
+const newTable = () =>
+  chunk(
+    () => importTable(),
+    (error) => console.log(`診断のデータを読み込めませんでした: ${String(error)}`),
+  );
+
+let table = newTable();
 
 /**
  * Loads the table once; resolves to whether it is here. A failed load is
  * forgotten, so the next call loads again.
  */
 export function loadShindanContent(): Promise<boolean> {
-  if (table) {
-    return Promise.resolve(true);
-  }
-  loading ??= importTable().then(
-    (t) => {
-      loading = undefined;
-      arrived(t);
-      return true;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      console.log(`診断のデータを読み込めませんでした: ${String(error)}`);
-      return false;
-    },
-  );
-  return loading;
+  return table.load().then((t) => t !== null);
 }
 
 /** Runs `handler` once the table is here: now, or after whichever load brings it. */
 export function whenShindanContent(handler: (t: ShindanTable) => void): void {
-  if (table) {
-    handler(table);
-    return;
-  }
-  loadedHandlers.add(handler);
+  table.when(handler);
 }
 
 /** The table, once it has arrived. */
 export function shindanTable(): ShindanTable | undefined {
-  return table;
+  return table.ready();
 }
 
 /** For tests: the table is `t` from now on, as if it had just arrived. */
 export function useShindanContent(t: ShindanTable): void {
-  loading = undefined;
-  arrived(t);
+  table.provide(t);
 }
 
 /** For tests: start with no table, loading it with `loader`; waiting handlers are dropped. */
 export function useShindanLoader(loader: () => Promise<ShindanTable>): void {
-  table = undefined;
-  loading = undefined;
-  loadedHandlers.clear();
   importTable = loader;
+  table = newTable();
 }

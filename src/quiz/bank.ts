@@ -1,4 +1,5 @@
 /** The question bank: fixed rows, read-only for the whole run of the app. */
+import { chunk } from '../lib/chunk';
 
 export type AnswerArea =
   { kind: 'ox'; right: '○' | '×' } | { kind: 'options'; options: string[]; right: number };
@@ -17,75 +18,55 @@ export interface QuizRuns {
   styleExamStyle: string;
 }
 
-let bank: readonly QuizRow[] | undefined;
-let runs: QuizRuns | undefined;
-let loading: Promise<boolean> | undefined;
-const loadedHandlers = new Set<() => void>();
+interface QuizTables {
+  bank: readonly QuizRow[];
+  runs: QuizRuns | undefined;
+}
 
 /** The chunk loader; tests replace it to make the tables slow, lost or late. */
-let importTables = () =>
-  Promise.all([import('../../data/quizdata.json'), import('../../data/quiz-runs.json')]).then(
-    ([q, r]) => [q.default as unknown as QuizRow[], r.default as unknown as QuizRuns] as const,
+let importTables = (): Promise<QuizTables> =>
+  Promise.all([import('../../data/quizdata.json'), import('../../data/quiz-runs.json')]).then(([q, r]) => ({
+    bank: q.default as unknown as QuizRow[],
+    runs: r.default as unknown as QuizRuns,
+  }));
+
+const newTables = () =>
+  chunk(
+    () => importTables(),
+    (error) => console.log(`クイズのデータを読み込めませんでした: ${String(error)}`),
   );
 
 /**
  * The content tables are a chunk of their own, fetched once the start gate has
- * opened, so that the first screen does not wait for them. Resolves to whether the
- * tables are here. A failed load is forgotten, so the next call loads again.
+ * opened, so that the first screen does not wait for them.
  */
+let tables = newTables();
+
+/** Resolves to whether the tables are here. A failed load is forgotten, so the next call loads again. */
 export function loadQuizContent(): Promise<boolean> {
-  if (bank) {
-    return Promise.resolve(true);
-  }
-  loading ??= importTables().then(
-    ([q, r]) => {
-      bank = q;
-      runs = r;
-      for (const handler of loadedHandlers) {
-        handler();
-      }
-      loadedHandlers.clear();
-      return true;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      console.log(`クイズのデータを読み込めませんでした: ${String(error)}`);
-      return false;
-    },
-  );
-  return loading;
+  return tables.load().then((t) => t !== null);
 }
 
 /** Runs `handler` once the tables are here: now, or after whichever load brings them. */
 export function whenQuizContent(handler: () => void, signal?: AbortSignal): void {
-  if (bank) {
-    handler();
-    return;
-  }
-  loadedHandlers.add(handler);
-  signal?.addEventListener('abort', () => loadedHandlers.delete(handler), { once: true });
+  tables.when(() => handler(), signal);
 }
 
 export function quizdata(): readonly QuizRow[] {
-  return bank ?? [];
+  return tables.ready()?.bank ?? [];
 }
 
 export function quizRuns(): QuizRuns | undefined {
-  return runs;
+  return tables.ready()?.runs;
 }
 
 /** For tests: use a small fixture bank instead of the app's. */
 export function useQuizContent(rows: readonly QuizRow[], r?: QuizRuns): void {
-  bank = rows;
-  runs = r;
-  loading = undefined;
+  tables.provide({ bank: rows, runs: r });
 }
 
 /** For tests: start with no tables, loading them with `loader`. */
 export function useQuizLoader(loader: () => Promise<readonly [QuizRow[], QuizRuns]>): void {
-  bank = undefined;
-  runs = undefined;
-  loading = undefined;
-  loadedHandlers.clear();
-  importTables = loader;
+  importTables = () => loader().then(([bank, runs]) => ({ bank, runs }));
+  tables = newTables();
 }

@@ -1,8 +1,7 @@
 /** The three quiz start pages and the run templates they open. */
 import { lock1, lock3, lockPanel, setGoreward } from '../ads/unlock';
-import { h, lines, textButton } from '../lib/dom';
-import { messageModal } from '../platform/dialogs';
-import { toolbar } from '../shell/chrome';
+import { h, lines } from '../lib/dom';
+import { loadingButton, toolbar } from '../shell/chrome';
 import { definePage, myNavigator, type Page } from '../shell/navigator';
 import { loadQuizContent, quizRuns, whenQuizContent } from './bank';
 import type { RunId } from './runs';
@@ -18,38 +17,6 @@ interface StartPage {
   lock?: () => void;
   /** The closing line that names the style the exam centres on, from the run data. */
   styleLine?: boolean;
-}
-
-/**
- * "スタート": opens the run once the tables are here. While they load the button
- * says it is busy and further taps do nothing; a failed load says so and the next
- * tap tries again; tables that arrive after the user has left open nothing.
- */
-function startButton(page: Page, run: RunId): HTMLButtonElement {
-  let busy = false;
-  const button = textButton(
-    'スタート',
-    async () => {
-      if (busy) {
-        return;
-      }
-      busy = true;
-      button.setAttribute('aria-busy', 'true');
-      const ok = await loadQuizContent();
-      if (page.signal.aborted) {
-        return;
-      }
-      busy = false;
-      button.removeAttribute('aria-busy');
-      if (ok) {
-        myNavigator.reset(run);
-      } else {
-        await messageModal(LOAD_FAILED_MESSAGE);
-      }
-    },
-    'start-quiz-button',
-  );
-  return button;
 }
 
 /** The closing line that names the style the exam centres on; it fills in once the tables are here. */
@@ -130,7 +97,13 @@ export function registerStartPages(): void {
             { class: 'content quiz-start' },
             h('h2', { class: 'quiz-heading' }, lines(p.heading)),
             h('p', { class: 'quiz-intro' }, lines(p.intro), p.styleLine ? [h('br'), styleLine(page)] : null),
-            startButton(page, p.run),
+            loadingButton(page, {
+              label: 'スタート',
+              cls: 'start-quiz-button',
+              load: loadQuizContent,
+              open: () => myNavigator.reset(p.run),
+              failed: LOAD_FAILED_MESSAGE,
+            }),
             p.lock ? lockPanel(REWARD_LINES, 'コンテンツ解放', p.lock) : null,
           ),
         ];

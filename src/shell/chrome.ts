@@ -1,8 +1,9 @@
 /**
  * The furniture most screens share: the toolbar and the slide-down menu panels.
  */
-import { type Child, h, pictureButton } from '../lib/dom';
-import { type Animation, myNavigator } from './navigator';
+import { type Child, h, pictureButton, textButton } from '../lib/dom';
+import { messageModal } from '../platform/dialogs';
+import { type Animation, myNavigator, type Page } from './navigator';
 
 export interface ToolbarOptions {
   /** The page title without its "■" frame. */
@@ -128,3 +129,50 @@ export const STANDARD_MENU: readonly MenuEntry[] = [
   { label: 'ご利用規約', to: './about/kiyaku' },
   { label: '特定商取引法表記', to: './about/tokusyo' },
 ];
+
+export interface LoadingButton {
+  label: string;
+  cls: string;
+  /** Brings what the button needs; resolves to whether it is here. */
+  load: () => Promise<boolean>;
+  /** What the button does once it is. */
+  open: () => void;
+  /** Said in a message modal when the load failed. */
+  failed: string;
+}
+
+/**
+ * A button whose action needs a chunk that may still be on its way (a content
+ * table). While it loads the button says it is busy and further taps do nothing; a
+ * failed load says so and the next tap tries again; a load that completes after the
+ * user has left the page opens nothing.
+ */
+export function loadingButton(
+  page: Page,
+  { label, cls, load, open, failed }: LoadingButton,
+): HTMLButtonElement {
+  let busy = false;
+  const button = textButton(
+    label,
+    async () => {
+      if (busy) {
+        return;
+      }
+      busy = true;
+      button.setAttribute('aria-busy', 'true');
+      const ok = await load();
+      if (page.signal.aborted) {
+        return;
+      }
+      busy = false;
+      button.removeAttribute('aria-busy');
+      if (ok) {
+        open();
+      } else {
+        await messageModal(failed);
+      }
+    },
+    cls,
+  );
+  return button;
+}

@@ -1,5 +1,6 @@
 /** The information screen, the about page and the three legal pages. */
 
+import { chunk } from '../lib/chunk';
 import { type Child, h, lines, textButton } from '../lib/dom';
 import { settings } from '../settings';
 import { go, menuPanel, STANDARD_MENU, toolbar } from './chrome';
@@ -75,30 +76,14 @@ function paragraphs(texts: readonly string[]): Child[] {
 
 type LegalModule = typeof import('./legal-texts');
 
-let legal: LegalModule | undefined;
-let legalLoading: Promise<LegalModule | null> | undefined;
-
 /**
  * The long texts of the about and legal pages are a chunk of their own, loaded when
  * the page is idle after the start gate (or when one of these pages is opened first):
- * the first screen does not carry them. A failed load is forgotten.
+ * the first screen does not carry them.
  */
-export function loadLegalTexts(): Promise<LegalModule | null> {
-  if (legal) {
-    return Promise.resolve(legal);
-  }
-  legalLoading ??= import('./legal-texts').then(
-    (m) => {
-      legal = m;
-      return m;
-    },
-    () => {
-      legalLoading = undefined;
-      return null;
-    },
-  );
-  return legalLoading;
-}
+const legal = chunk(() => import('./legal-texts'));
+
+export const loadLegalTexts = legal.load;
 
 const LOAD_FAILED = '読み込めませんでした。通信環境のよい所で、もう一度お試しください。';
 
@@ -110,8 +95,9 @@ function legalPage(path: string, id: string, title: string, body: (t: LegalTexts
       const props = { class: 'text-box', tabindex: '0', role: 'region', 'aria-label': title };
       const fill = (m: LegalModule) => h('article', props, body(m.legalTexts(settings.operator)));
       let article: HTMLElement;
-      if (legal) {
-        article = fill(legal);
+      const ready = legal.ready();
+      if (ready) {
+        article = fill(ready);
       } else {
         // Opened before the texts have come: the box fills in once they are here.
         article = h('article', { ...props, 'aria-busy': 'true' });
