@@ -68,8 +68,54 @@ h1{font-size:18px}dt{font-weight:bold;margin-top:12px}dd{margin:4px 0 0;padding:
   });
 }
 
+/** The stand-in shop's products: one page per character of the diagnosis, by item name. */
+const SHOP_ITEMS = new URL('./shop/items.json', import.meta.url);
+
+/**
+ * A stand-in for the shop a character result links to: the product page of the
+ * item, drawn from the shop's table; an item the table lacks is not found.
+ * @type {Route['handler']}
+ */
+async function shopItemPage(_req, res, { params }) {
+  /** @type {Record<string, { name: string; tag: string; picture: number }>} */
+  const items = JSON.parse(await readFile(SHOP_ITEMS, 'utf8'));
+  const item = Object.hasOwn(items, params.item ?? '') ? items[params.item ?? ''] : undefined;
+  if (!item) {
+    sendBody(res, 404, 'Not Found\n', { 'Content-Type': 'text/plain; charset=utf-8' });
+    return;
+  }
+  const name = escapeHtml(item.name);
+  const page = `<!doctype html>
+<html lang="ja"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name} アクリルスタンド | 見本ショップ</title>
+<style>body{margin:0;font-family:"Noto Sans CJK JP","Hiragino Sans",sans-serif;background:#f6f4ff;color:#1d1b33}
+header{background:#1b1f4a;color:#f2c14e;padding:12px 16px;font-weight:bold}
+main{max-width:560px;margin:0 auto;padding:16px}
+img{width:100%;height:auto;border-radius:12px;display:block}
+h1{font-size:20px;margin:16px 0 4px}
+.price{font-size:22px;font-weight:bold;color:#b3261e;margin:8px 0}
+.note{font-size:13px;color:#555;background:#fff;border:1px solid #c9c6e6;border-radius:8px;padding:10px}
+button{width:100%;min-height:48px;border:0;border-radius:24px;background:#c9c6e6;color:#555;font-size:16px;font-weight:bold}</style></head>
+<body><header>見本ショップ（Velmora ファンアプリの動作確認用）</header>
+<main><img src="/velmora_clips/shindan_cara${Number(item.picture)}.jpg" alt="${name}のアクリルスタンド">
+<h1>${name} アクリルスタンド</h1>
+<p>『Velmora』より、${escapeHtml(item.tag)}・${name}のアクリルスタンドです。高さ約15cm。</p>
+<p class="price">¥1,650（見本）</p>
+<button type="button" disabled>カートに入れる（見本のため購入できません）</button>
+<p class="note">このページはアプリの商品リンクを確かめるための見本です。実際の販売は行っていません。本番では、設定に書いたショップの商品ページが開きます。</p>
+</main></body></html>
+`;
+  sendBody(res, 200, page, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+}
+
 /** @type {Route[]} */
 export const contentRoutes = [
+  {
+    // The stand-in shop's product pages; the links carry the shop's query keys, which it ignores.
+    method: 'GET',
+    path: '/shop/item/:item/',
+    handler: shopItemPage,
+  },
   {
     // The recommended-apps feed: the app asks for its base address with this one query.
     method: 'GET',

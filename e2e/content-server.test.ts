@@ -386,4 +386,21 @@ describe('content server', () => {
     expect(reply.headers['content-type']).toBe('image/png');
     expect(reply.body.subarray(1, 4).toString()).toBe('PNG');
   });
+
+  it.each<[string, number, string | undefined]>([
+    ['/shop/item/acst-nagi/?tag=lunoray-22&linkId=vlm-cara-12', 200, '鷹取凪 アクリルスタンド'],
+    ['/shop/item/acst-emil/', 200, 'エミール・フェルナー アクリルスタンド'],
+    ['/shop/item/none-3/', 404, undefined],
+    ['/shop/item/__proto__/', 404, undefined],
+  ])('the stand-in shop answers %s with %i', async (target, status, heading) => {
+    const reply = await send(server.url, target);
+    expect(reply.status).toBe(status);
+    if (heading) {
+      const html = reply.body.toString();
+      expect(html).toContain(`<h1>${heading}</h1>`);
+      // Its picture is one the content server serves.
+      const picture = /src="([^"]+)"/.exec(html)?.[1] ?? '';
+      expect((await send(server.url, picture)).status).toBe(200);
+    }
+  });
 });
