@@ -2,13 +2,14 @@
 import { go_top } from '../ads/display';
 import { lock4, lock5, lock6, lockPanel, setGoreward } from '../ads/unlock';
 import { type Child, h, lines, textButton } from '../lib/dom';
+import { pageAudio, RESULT_JINGLE } from '../platform/media';
 import { toolbar } from '../shell/chrome';
 import { definePage } from '../shell/navigator';
 import { FIRST_RANK, FIRST_STYLE, pictureKind, pictureUrl, productLink } from './addresses';
 import { shindandataController } from './controller';
 import { type ResultBlock, shindanTable } from './table';
 
-export const FINISH_JINGLE = './sound_data/finish.mp3';
+export const FINISH_JINGLE = RESULT_JINGLE;
 
 interface ResultPage {
   path: string;
@@ -157,8 +158,7 @@ export function registerResultPages(): void {
           ),
           h('div', { class: 'shindan-reward' }, lockPanel([REWARD_TEXT], '視聴スタート', r.lock)),
           h('footer', { class: 'shindan-result-footer' }, textButton('戻る', go_top, 'back-button')),
-          // Played once, as the page is shown; it ends with the page.
-          h('audio', { class: 'shindan-jingle', src: FINISH_JINGLE, autoplay: true, preload: 'auto' }),
+          pageAudio(FINISH_JINGLE, 'shindan-jingle'),
         ];
       },
     });

@@ -172,3 +172,19 @@ export function createMedia(
     },
   };
 }
+
+/** The jingle of the quiz's and the diagnoses' result pages. */
+export const RESULT_JINGLE = './sound_data/finish.mp3';
+
+/**
+ * Page audio: plays the sound file once as its page is shown. It is an element of
+ * the page, so it stops when the page leaves the document.
+ */
+export function pageAudio(src: string, cls: string): HTMLAudioElement {
+  const audio = document.createElement('audio');
+  audio.className = cls;
+  audio.preload = 'auto';
+  audio.autoplay = true;
+  audio.src = src;
+  return audio;
+}

@@ -2,6 +2,7 @@
 import { go_top } from '../ads/display';
 import { lock2, lockPanel, setGoreward } from '../ads/unlock';
 import { h, textButton } from '../lib/dom';
+import { pageAudio, RESULT_JINGLE } from '../platform/media';
 import { go, toolbar } from '../shell/chrome';
 import { definePage } from '../shell/navigator';
 import { createQuizController, quizState } from './controller';
@@ -51,13 +52,7 @@ export function registerResultPage(): void {
               ),
         ),
         h('footer', { class: 'result-footer' }, textButton('戻る', go_top, 'back-button')),
-        // The result jingle, played once as the page is shown; it ends with the page.
-        h('audio', {
-          class: 'result-jingle',
-          src: './sound_data/finish.mp3',
-          autoplay: true,
-          preload: 'auto',
-        }),
+        pageAudio(RESULT_JINGLE, 'result-jingle'),
       ];
     },
   });
