@@ -4,6 +4,7 @@
 import { type Child, h, pictureButton, textButton } from '../lib/dom';
 import { messageModal } from '../platform/dialogs';
 import { type Animation, myNavigator, type Page } from './navigator';
+import { holdTaps } from './taps';
 
 export interface ToolbarOptions {
   /** The page title without its "■" frame. */
@@ -167,6 +168,8 @@ export function loadingButton(
       busy = false;
       button.removeAttribute('aria-busy');
       if (ok) {
+        // Opened by this tap, even when the load made it wait past the tap's own handlers.
+        holdTaps();
         open();
       } else {
         await messageModal(failed);
