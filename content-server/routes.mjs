@@ -4,6 +4,7 @@
  * join this table as they are built.
  */
 import { readFile } from 'node:fs/promises';
+import { clipRoutes } from './clips/routes.mjs';
 import { sendBody } from './router.mjs';
 
 /** @typedef {import('./router.mjs').Route} Route */
@@ -39,4 +40,6 @@ export const contentRoutes = [
     query: { json: 'get_recent_posts' },
     handler: jsonFileWithOrigin(new URL('./feed/recent-posts.json', import.meta.url)),
   },
+  // The video section: catalogue file, catalogue, player and search frames.
+  ...clipRoutes,
 ];

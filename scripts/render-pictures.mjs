@@ -29,6 +29,7 @@ const pictures = [
   { name: 'slide_home', width: 1000, height: 360 },
   { name: 'tweet_btn', width: 600, height: 120 },
   { name: 'line_btn', width: 600, height: 120 },
+  { name: 'folder', width: 200, height: 200 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg' },
 ];

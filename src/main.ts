@@ -9,7 +9,9 @@ import * as quiz from './quiz';
 import * as shell from './shell';
 import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
+import * as videos from './videos';
 
+videos.register();
 shell.registerServices();
 quiz.register();
 shell.register();
