@@ -250,6 +250,49 @@ browserSuite('video section', () => {
     expect(await violations()).toEqual([]);
   });
 
+  it("a quick double tap acts once: on a folder row, and on a frame's star whose dialog comes up under the finger", async () => {
+    const { page } = await openMovieHome();
+    await tap(live(page, 'movie_home').getByRole('button', { name: '動画の一覧' }));
+    const list = live(page, 'ytube_list');
+    const doubleTap = async (target: {
+      boundingBox(): Promise<{ x: number; y: number; width: number; height: number } | null>;
+    }) => {
+      const box = await target.boundingBox();
+      if (!box) {
+        throw new Error('nothing to tap');
+      }
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.touchscreen.tap(x, y);
+      await page.waitForTimeout(80);
+      await page.touchscreen.tap(x, y);
+    };
+    const tapsAct = () =>
+      expect
+        .poll(() =>
+          page.evaluate(
+            () => (window as unknown as { myNavigator: { tapsHeld: boolean } }).myNavigator.tapsHeld,
+          ),
+        )
+        .toBe(false);
+    const row = list.getByRole('button', { name: 'キャラクター', exact: true });
+    await row.waitFor();
+    await tapsAct();
+    await doubleTap(row);
+    await page.waitForTimeout(400);
+    // The second tap fell on the row drawn in its place ("セオ・フェルナー"), and was not taken.
+    expect(await list.locator('#listfoldername').textContent()).toBe('キャラクター');
+    expect(await list.locator('#listvideo iframe').count()).toBe(0);
+
+    await tap(list.getByRole('button', { name: 'アルヴィン・ストラーゼ', exact: true }));
+    const star = list.frameLocator('#player0').locator('body[data-ready] .star');
+    await star.waitFor();
+    await tapsAct();
+    await doubleTap(star);
+    await page.waitForTimeout(400);
+    // The star sits above the dialog's box: the second tap lands outside it and must not dismiss it.
+    expect(await page.locator('dialog .dlg-text').allTextContents()).toEqual(['ブックマークフォルダ']);
+  });
+
   it('the player steps through the catalogue: next, previous, "最終ページです" and back to the search page', async () => {
     const { page } = await openMovieHome();
     // The video search page installs the way a catalogue frame opens the player page.

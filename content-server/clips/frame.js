@@ -165,4 +165,6 @@
   } else if (kind.startsWith('search')) {
     searchFrame();
   }
+  // The page's controls answer taps from here on.
+  body.dataset.ready = '';
 })();

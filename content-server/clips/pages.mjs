@@ -81,7 +81,7 @@ export function playerPage(id) {
   const video = videoById(id);
   const ready = id !== '';
   const embed = ready
-    ? `<iframe class="embed" src="${escapeHtml(`${clipSettings.videoSite}/embed/${encodeURIComponent(id)}?enablejsapi=1`)}" title="${escapeHtml(video?.title ?? '動画')}" allow="autoplay; fullscreen" allowfullscreen></iframe>`
+    ? `<iframe class="embed" src="${escapeHtml(`${clipSettings.videoSite}/embed/${encodeURIComponent(id)}?enablejsapi=1`)}" title="${escapeHtml(video?.title ?? '動画')}" allow="autoplay; fullscreen"></iframe>`
     : '<p class="wait">動画を準備しています…</p>';
   const disabled = ready ? '' : ' disabled';
   return framePage(

@@ -4,6 +4,7 @@
  * that the video page shown last installed; one no page installed yet is ignored.
  */
 import { myNavigator } from '../shell/navigator';
+import { holdTaps } from '../shell/taps';
 import { contentOrigin } from './addresses';
 import { updateCatalogue } from './catalogue';
 import { FAVOURITES_MENU } from './list-page';
@@ -18,6 +19,11 @@ export function searchemessageEventListener(event: MessageEvent): void {
   const message = parseFrameMessage(event.data);
   if (!message) {
     return;
+  }
+  if (message.kind !== 'requestbookmark') {
+    // These come from a tap inside a frame, which the app's tap guard never saw: what
+    // they put on screen (a dialog, a page) must not take the second tap of a double tap.
+    holdTaps();
   }
   switch (message.kind) {
     case 'gov':

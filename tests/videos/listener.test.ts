@@ -174,6 +174,20 @@ describe('frame message listener', () => {
     expect(videoState.tubedata).toBe(catalogue);
   });
 
+  it.each([
+    ['bm=a=t', true],
+    ['gov=a', true],
+    ['vp=next=a', true],
+    ['requestbookmark=get', false],
+    ['GOV=a', false],
+  ])('%j holds taps for a moment: %s', async (text, held) => {
+    const { resetTapsForTests, tapsHeld } = await import('../../src/shell/taps');
+    resetTapsForTests();
+    installSpies();
+    searchemessageEventListener(message(text, CONTENT));
+    expect(tapsHeld()).toBe(held);
+  });
+
   it('is registered once per run', () => {
     const win = { addEventListener: vi.fn() } as unknown as Window;
     registerFrameListener(win);
