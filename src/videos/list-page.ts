@@ -61,6 +61,14 @@ function setUpList(page: Page) {
   let current_cname1 = '';
   let current_cname2 = '';
   let listids: string[] = [];
+  let scrolled = false;
+  page.root.addEventListener(
+    'scroll',
+    () => {
+      scrolled = page.root.scrollTop > 0;
+    },
+    { passive: true, signal: page.signal },
+  );
 
   const listfoldername = h('span', { id: 'listfoldername' });
   const listvideo = h('div', { id: 'listvideo', class: 'video-list' });
@@ -114,7 +122,12 @@ function setUpList(page: Page) {
       });
       listvideo.append(...frames);
     }
-    page.root.scrollTop = 0;
+    // A new level starts at its top. Only a page that was scrolled is scrolled back: the
+    // write would make the browser lay the page out at once, on every drawing.
+    if (scrolled) {
+      scrolled = false;
+      page.root.scrollTop = 0;
+    }
     holdTapsIfTapped();
   }
 
