@@ -47,9 +47,15 @@ export function contentOriginOverride(defaults, origin) {
 }
 
 /**
- * The VITE_VELMORA_SETTINGS text for a build against the content server at `origin`.
+ * The VITE_VELMORA_SETTINGS text for a build against the content server at `origin`
+ * and, when given, the video site at `videoSite` (an origin of its own).
  * @param {string} origin
+ * @param {{ videoSite?: string }} [others]
  */
-export async function settingsEnvFor(origin) {
-  return JSON.stringify(contentOriginOverride(await loadDefaultSettings(), origin));
+export async function settingsEnvFor(origin, { videoSite } = {}) {
+  const override = contentOriginOverride(await loadDefaultSettings(), origin);
+  if (videoSite !== undefined) {
+    override.hosts.videoSite = new URL(videoSite).origin;
+  }
+  return JSON.stringify(override);
 }

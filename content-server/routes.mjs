@@ -4,6 +4,7 @@
  * join this table as they are built.
  */
 import { readFile } from 'node:fs/promises';
+import { clipRoutes } from './clips/routes.mjs';
 import { sendBody } from './router.mjs';
 
 /** @typedef {import('./router.mjs').Route} Route */
@@ -141,4 +142,6 @@ export const contentRoutes = [
     handler: (_req, res, { params }) =>
       sendSharePage(res, 'メッセージを送る（確認用）', [['text', params.text ?? null]]),
   },
+  // The video section: catalogue file, catalogue, player and search frames.
+  ...clipRoutes,
 ];

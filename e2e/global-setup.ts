@@ -1,7 +1,7 @@
 /**
- * Once per browser-test run: the content server on a free port, the app built once
- * against that origin into a temporary folder, and that folder served on another
- * free port. The tests get both addresses through `inject`.
+ * Once per browser-test run: the content server and the video site on free ports, the
+ * app built once against their origins into a temporary folder, and that folder served
+ * on another free port. The tests get the addresses through `inject`.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { settingsEnvFor } from '../content-server/app-settings.mjs';
+import { configureClips } from '../content-server/clips/settings.mjs';
 import { listen, serveStatic, startContentServer } from '../content-server/server.mjs';
+import { startVideoSite } from '../content-server/video-site/server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,6 +20,8 @@ declare module 'vitest' {
     appUrl: string;
     /** The content server's origin, without a trailing slash. */
     contentUrl: string;
+    /** The video site's origin, without a trailing slash. */
+    videoSiteUrl: string;
   }
 }
 
@@ -49,11 +53,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const content = await startContentServer();
     stops.push(content.close);
-    await buildWith(await settingsEnvFor(content.url), outDir);
+    // The app's port is known only once it listens; the video site asks for it then.
+    let appOrigin = '';
+    const video = await startVideoSite({ appOrigin: () => appOrigin });
+    stops.push(video.close);
+    await buildWith(await settingsEnvFor(content.url, { videoSite: video.url }), outDir);
     const app = await listen(serveStatic(outDir));
     stops.push(app.close);
+    appOrigin = app.url;
+    configureClips({ appOrigin: app.url, videoSite: video.url });
     project.provide('appUrl', `${app.url}/`);
     project.provide('contentUrl', content.url);
+    project.provide('videoSiteUrl', video.url);
   } catch (error) {
     await teardown();
     throw error;

@@ -98,6 +98,24 @@ const sounds = {
     { start: 0.36, length: 1.14, freq: 659.3, harmonics: bell, attack: 0.03, decay: 0.5, gain: 0.3 },
     { start: 0.36, length: 1.14, freq: 784, harmonics: bell, attack: 0.03, decay: 0.5, gain: 0.3 },
   ]),
+  // The video catalogue's effect sounds live in the app's sound_data/ folder.
+  // A lantern opening: three quick rising bell notes, E6, A6 and C#7.
+  'sound_data/open': render(0.45, [
+    { start: 0, length: 0.14, freq: 1318.5, harmonics: bell, decay: 0.08, gain: 0.6 },
+    { start: 0.06, length: 0.16, freq: 1760, harmonics: bell, decay: 0.09, gain: 0.7 },
+    { start: 0.12, length: 0.33, freq: 2217.5, harmonics: bell, decay: 0.14, gain: 0.9 },
+  ]),
+  // A star's sparkle: a falling run high up, each note shorter than the one before.
+  'sound_data/star_image': render(0.4, [
+    { start: 0, length: 0.12, freq: 3136, harmonics: bell, decay: 0.06, gain: 0.7 },
+    { start: 0.05, length: 0.12, freq: 2637, harmonics: bell, decay: 0.06, gain: 0.7 },
+    { start: 0.1, length: 0.3, freq: 2093, harmonics: bell, decay: 0.1, gain: 0.8 },
+  ]),
+  // Two soft low notes, G4 then C5.
+  'sound_data/20': render(0.5, [
+    { start: 0, length: 0.2, freq: 392, harmonics: bell, decay: 0.12, gain: 0.8 },
+    { start: 0.16, length: 0.34, freq: 523.3, harmonics: bell, decay: 0.16, gain: 1 },
+  ]),
 };
 
 function encode(lame, pcm) {

@@ -1,10 +1,11 @@
-// `npm start`: holds both ports, builds the app against the local content server, then
-// serves both.
+// `npm start`: holds the ports, builds the app against the local content server and
+// video site, then serves all three.
 //   PORT          the app's port (5173)
 //   CONTENT_PORT  the content server's port (5174)
+//   VIDEO_PORT    the stand-in video site's port (5175)
 //   VITE_VELMORA_SETTINGS, when set, is used as it is instead of the content server's origin.
 //
-// Both ports are taken before anything is built, and each start builds into a fresh
+// All three ports are taken before anything is built, and each start builds into a fresh
 // folder under the OS temp dir (removed when it stops): a second `npm start` fails on
 // its port and leaves the running instance's build, and `dist/`, as they are.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -13,8 +14,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { settingsEnvFor } from '../content-server/app-settings.mjs';
+import { configureClips } from '../content-server/clips/settings.mjs';
 import { sendText } from '../content-server/router.mjs';
 import { listen, serveStatic, startContentServer } from '../content-server/server.mjs';
+import { startVideoSite } from '../content-server/video-site/server.mjs';
 
 const HOST = '127.0.0.1';
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -63,16 +66,19 @@ function portProblem(error, port, name) {
 
 const appPort = portSetting('PORT', 5173);
 const contentPort = portSetting('CONTENT_PORT', 5174);
+const videoPort = portSetting('VIDEO_PORT', 5175);
 
 /** @type {{ url: string; close(): Promise<void> } | undefined} */
 let content;
 /** @type {{ url: string; close(): Promise<void> } | undefined} */
 let app;
+/** @type {{ url: string; close(): Promise<void> } | undefined} */
+let video;
 /** @type {string | undefined} */
 let outDir;
 
 async function release() {
-  await Promise.allSettled([app?.close(), content?.close()]);
+  await Promise.allSettled([app?.close(), content?.close(), video?.close()]);
   if (outDir) {
     await rm(outDir, { recursive: true, force: true }).catch(() => {});
   }
@@ -102,9 +108,18 @@ try {
 }
 
 try {
+  video = await startVideoSite({ port: videoPort, host: HOST, appOrigin: app.url });
+} catch (error) {
+  await release();
+  fail(portProblem(error, videoPort, 'VIDEO_PORT'));
+}
+// The frame pages post to the app and name the video site's watch addresses.
+configureClips({ appOrigin: app.url, videoSite: video.url });
+
+try {
   outDir = await mkdtemp(path.join(tmpdir(), 'velmora-start-'));
   if (!process.env.VITE_VELMORA_SETTINGS) {
-    process.env.VITE_VELMORA_SETTINGS = await settingsEnvFor(content.url);
+    process.env.VITE_VELMORA_SETTINGS = await settingsEnvFor(content.url, { videoSite: video.url });
   }
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   serveApp = serveStatic(outDir);
@@ -115,4 +130,5 @@ try {
 
 console.log(`App: ${app.url}/`);
 console.log(`Content server: ${content.url}/`);
-console.log('Ctrl+C stops both.');
+console.log(`Video site: ${video.url}/`);
+console.log('Ctrl+C stops them.');

@@ -13,7 +13,9 @@ import * as quotes from './quotes';
 import * as shell from './shell';
 import { whenStylesLoaded } from './shell/first-paint';
 import { myNavigator } from './shell/navigator';
+import * as videos from './videos';
 
+videos.register();
 shell.registerServices();
 kit.register();
 quotes.register();

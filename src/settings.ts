@@ -33,6 +33,7 @@ export interface Settings {
     content: string;
     /** Base address of the recommended-apps feed. */
     feed: string;
+    /** Origin of the video site: its players, its watch pages and the catalogue's watch addresses. */
     videoSite: string;
     microblogShare: string;
     messengerShare: string;
@@ -82,6 +83,8 @@ export interface DiagnosisSettings {
 }
 
 const CONTENT_ORIGIN = 'http://127.0.0.1:5174';
+// An origin of its own, as a real video site is: frame messages tell the two apart.
+const VIDEO_SITE_ORIGIN = 'http://127.0.0.1:5175';
 
 // The stand-in shop on the content server: one product page per character result.
 const SHOP_TAG = 'lunoray-22';
@@ -135,7 +138,7 @@ export const defaultSettings: Settings = {
   hosts: {
     content: CONTENT_ORIGIN,
     feed: `${CONTENT_ORIGIN}/app/recom_lunoray/`,
-    videoSite: `${CONTENT_ORIGIN}/video-site`,
+    videoSite: VIDEO_SITE_ORIGIN,
     microblogShare: `${CONTENT_ORIGIN}/share-demo/microblog/share`,
     messengerShare: `${CONTENT_ORIGIN}/share-demo/messenger/R/msg/text/`,
     shareImage: `${CONTENT_ORIGIN}/images/1024500dx.png`,
