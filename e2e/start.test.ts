@@ -176,7 +176,11 @@ describe('npm start', () => {
   it('a second start while one runs fails on its port and leaves the first one serving its own build', async () => {
     const appPort = await freePort();
     const contentPort = await freePort();
-    const ports = { PORT: String(appPort), CONTENT_PORT: String(contentPort) };
+    const ports = {
+      PORT: String(appPort),
+      CONTENT_PORT: String(contentPort),
+      VIDEO_PORT: String(await freePort()),
+    };
     const firstTmp = await freshTmp();
     const distBefore = await snapshot(path.join(root, 'dist'));
 

@@ -3,7 +3,7 @@
  * on an origin of its own: every frame message crosses between two origins. Node-side
  * checks of their pages first, then journeys as a user taps them inside the frames.
  */
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { type App, appUrl, browserSuite, contentUrl, expectOnlyPage, openApp, tap } from './harness.js';
 
@@ -101,6 +101,9 @@ describe("the content server's video pages and the video site", () => {
   });
 });
 
+/** A frame page's body once its script has run: its controls answer taps from then on. */
+const READY = 'body[data-ready]';
+
 /** The page `id` as it is once its transition is over. */
 const live = (page: Page, id: string) => page.locator(`section.page#${id}:not([inert])`);
 
@@ -150,6 +153,18 @@ async function acknowledge(page: Page, text: string): Promise<void> {
   await modal.waitFor({ state: 'detached' });
 }
 
+/**
+ * Fills the add dialog and taps "追加". The dialog is waited for first: it comes with a
+ * short hold on taps, which a tap sent the moment it appears would fall into.
+ */
+async function addFromDialog(page: Page, big = '', small = ''): Promise<void> {
+  const dialog = page.locator('dialog.dlg--form');
+  await dialog.waitFor();
+  await dialog.locator('#textvalue1').fill(big);
+  await dialog.locator('#textvalue2').fill(small);
+  await tap(dialog.getByRole('button', { name: '追加' }));
+}
+
 async function openLevel3(page: Page, big: string, small?: string): Promise<void> {
   await tap(live(page, 'movie_home').getByRole('button', { name: '動画の一覧' }));
   const list = live(page, 'ytube_list');
@@ -179,7 +194,8 @@ function shownData(page: Page): Promise<{ vid: string; vtitle: string } | undefi
   );
 }
 
-const playerFrame = (page: Page): FrameLocator => live(page, 'ytube_videopage').frameLocator('#inlineFrame3');
+const playerFrame = (page: Page): Locator =>
+  live(page, 'ytube_videopage').frameLocator('#inlineFrame3').locator(READY);
 
 browserSuite('video section', () => {
   it('catalogue → big name → small name → catalogue frames, and back up the levels', async () => {
@@ -188,7 +204,9 @@ browserSuite('video section', () => {
     const list = live(page, 'ytube_list');
     expect(await list.locator('.video-heading').textContent()).toBe('動画の一覧\u3000アルヴィン・ストラーゼ');
     const titles = await Promise.all(
-      [0, 1, 2].map((n) => list.frameLocator(`#player${n}`).locator('.tube-title').textContent()),
+      [0, 1, 2].map((n) =>
+        list.frameLocator(`#player${n}`).locator(READY).locator('.tube-title').textContent(),
+      ),
     );
     expect(titles).toEqual([
       'キャラクターPV アルヴィン・ストラーゼ',
@@ -201,6 +219,7 @@ browserSuite('video section', () => {
       .poll(() =>
         list
           .frameLocator('#player0')
+          .locator(READY)
           .locator('img.thumb')
           .evaluate((img) => (img as HTMLImageElement).naturalWidth),
       )
@@ -221,15 +240,11 @@ browserSuite('video section', () => {
   it('a star in a catalogue frame → add dialog → "追加" → both keys → the star turns on; again → removed', async () => {
     const { page, violations } = await openMovieHome();
     await openLevel3(page, 'キャラクター', 'アルヴィン・ストラーゼ');
-    const frame = live(page, 'ytube_list').frameLocator('#player1');
+    const frame = live(page, 'ytube_list').frameLocator('#player1').locator(READY);
     const star = frame.locator('.star');
     expect(await star.getAttribute('aria-pressed')).toBe('false');
     await tap(star);
-    const dialog = page.locator('dialog.dlg--form');
-    await dialog.waitFor();
-    await dialog.locator('#textvalue1').fill('\u3000名勝負集 ');
-    await dialog.locator('#textvalue2').fill('決勝');
-    await tap(dialog.getByRole('button', { name: '追加' }));
+    await addFromDialog(page, '\u3000名勝負集 ', '決勝');
     await acknowledge(page, 'ブックマーク追加しました');
     const watch = `${videoSiteUrl()}/watch?v=K6HG2FRvqpk`;
     expect(await stored(page)).toEqual({
@@ -240,7 +255,11 @@ browserSuite('video section', () => {
     expect(await star.textContent()).toBe('★');
     // The other frames of the level heard it too and stay as they were.
     expect(
-      await live(page, 'ytube_list').frameLocator('#player0').locator('.star').getAttribute('aria-pressed'),
+      await live(page, 'ytube_list')
+        .frameLocator('#player0')
+        .locator(READY)
+        .locator('.star')
+        .getAttribute('aria-pressed'),
     ).toBe('false');
 
     await tap(star);
@@ -284,7 +303,7 @@ browserSuite('video section', () => {
     expect(await list.locator('#listvideo iframe').count()).toBe(0);
 
     await tap(list.getByRole('button', { name: 'アルヴィン・ストラーゼ', exact: true }));
-    const star = list.frameLocator('#player0').locator('body[data-ready] .star');
+    const star = list.frameLocator('#player0').locator(READY).locator('.star');
     await star.waitFor();
     await tapsAct();
     await doubleTap(star);
@@ -308,7 +327,7 @@ browserSuite('video section', () => {
     const last = rows[rows.length - 1] as Row;
     expect(idOf(last)).toBe('QL4nJ9741_h');
 
-    await tap(live(page, 'ytube_list').frameLocator('#player0').locator('.tube-open'));
+    await tap(live(page, 'ytube_list').frameLocator('#player0').locator(READY).locator('.tube-open'));
     await expectOnlyPage(page, 'ytube_videopage');
     await expect.poll(() => playerVid(page)).toBe('QL4nJ9741_h');
     const player = playerFrame(page);
@@ -339,7 +358,7 @@ browserSuite('video section', () => {
     const interstitial = page.locator('#demo-ad-interstitial');
     for (let n = 1; n <= 10; n++) {
       await expectOnlyPage(page, 'ytube_vsearch2');
-      const search = live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3');
+      const search = live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3').locator(READY);
       const result = search.locator('.result-open').nth(n);
       const title = await result.locator('.result-title').textContent();
       await tap(result);
@@ -361,8 +380,8 @@ browserSuite('video section', () => {
   it('the video search frame draws its stars from the favourites; the alternate one from each change', async () => {
     const { page } = await openMovieHome();
     await openLevel3(page, '音楽', 'イメージ曲');
-    await tap(live(page, 'ytube_list').frameLocator('#player1').locator('.star'));
-    await tap(page.locator('dialog.dlg--form').getByRole('button', { name: '追加' }));
+    await tap(live(page, 'ytube_list').frameLocator('#player1').locator(READY).locator('.star'));
+    await addFromDialog(page);
     await acknowledge(page, 'ブックマーク追加しました');
 
     await page.evaluate(() =>
@@ -371,8 +390,8 @@ browserSuite('video section', () => {
         { animation: 'fade' },
       ),
     );
-    const search = live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3');
-    const starOf = (frame: FrameLocator, id: string) => frame.locator(`.result[data-vid="${id}"] .star`);
+    const search = live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3').locator(READY);
+    const starOf = (frame: Locator, id: string) => frame.locator(`.result[data-vid="${id}"] .star`);
     await expect.poll(() => starOf(search, 'x6pBFskgZSD').getAttribute('aria-pressed')).toBe('true');
     expect(await starOf(search, 'ckd8fIeltif').getAttribute('aria-pressed')).toBe('false');
     // Here a favourite is only reported as saved.
@@ -385,11 +404,11 @@ browserSuite('video section', () => {
         { animation: 'fade' },
       ),
     );
-    const alternate = live(page, 'ytube_vsearch').frameLocator('#inlineFrameSearch');
+    const alternate = live(page, 'ytube_vsearch').frameLocator('#inlineFrameSearch').locator(READY);
     await alternate.locator('.search-input').fill('灯の揺りかご');
     await expect.poll(() => alternate.locator('.result').count()).toBe(1);
     await tap(starOf(alternate, 'ckd8fIeltif'));
-    await tap(page.locator('dialog.dlg--form').getByRole('button', { name: '追加' }));
+    await addFromDialog(page);
     await acknowledge(page, 'ブックマーク追加しました');
     await expect.poll(() => starOf(alternate, 'ckd8fIeltif').getAttribute('aria-pressed')).toBe('true');
     // A favourite already: removed here, and the frame hears of it.
@@ -404,7 +423,11 @@ browserSuite('video section', () => {
     const { page } = await openMovieHome();
     await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
     await tap(
-      live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3').locator('.result-open').first(),
+      live(page, 'ytube_vsearch2')
+        .frameLocator('#inlineFrameSearch3')
+        .locator(READY)
+        .locator('.result-open')
+        .first(),
     );
     await expectOnlyPage(page, 'ytube_videopage');
     await expect.poll(() => playerVid(page)).toBe('WCxEiyBDpnn');
@@ -454,8 +477,8 @@ browserSuite('video section', () => {
       frame.style.cssText = 'width:320px;height:200px';
       document.querySelector('section.page#movie_home')?.append(frame);
     }, videoSiteUrl());
-    const player = page.frameLocator('#testPlayer');
-    const state = () => player.locator('body').getAttribute('data-state');
+    const player = page.frameLocator('#testPlayer').locator(READY);
+    const state = () => player.getAttribute('data-state');
     await player.locator('.big-play').click();
     await expect.poll(state).toBe('playing');
     await page.evaluate(() =>
@@ -470,12 +493,16 @@ browserSuite('video section', () => {
     // Inside the content server's player frame the embedded player belongs to another origin.
     await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
     await tap(
-      live(page, 'ytube_vsearch2').frameLocator('#inlineFrameSearch3').locator('.result-open').first(),
+      live(page, 'ytube_vsearch2')
+        .frameLocator('#inlineFrameSearch3')
+        .locator(READY)
+        .locator('.result-open')
+        .first(),
     );
     await expectOnlyPage(page, 'ytube_videopage');
-    const embed = playerFrame(page).frameLocator('iframe.embed');
+    const embed = playerFrame(page).frameLocator('iframe.embed').locator(READY);
     await tap(embed.locator('.big-play'));
-    await expect.poll(() => embed.locator('body').getAttribute('data-state')).toBe('playing');
+    await expect.poll(() => embed.getAttribute('data-state')).toBe('playing');
     const content = page
       .frames()
       .find((f) => f.url().startsWith(`${contentUrl()}/marlith_clips/tubeplayer.php?vid=W`));
@@ -485,6 +512,6 @@ browserSuite('video section', () => {
         ?.contentWindow?.postMessage(JSON.stringify({ event: 'command', func: 'stopVideo', args: '' }), site);
     }, videoSiteUrl());
     await page.waitForTimeout(500);
-    expect(await embed.locator('body').getAttribute('data-state')).toBe('playing');
+    expect(await embed.getAttribute('data-state')).toBe('playing');
   });
 });

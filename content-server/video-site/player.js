@@ -104,4 +104,6 @@
   scene.setCurrentTime(0);
   show(0);
   setState('unstarted');
+  // The player answers taps and commands from here on.
+  body.dataset.ready = '';
 })();
