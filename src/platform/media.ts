@@ -185,6 +185,12 @@ export function pageAudio(src: string, cls: string): HTMLAudioElement {
   audio.className = cls;
   audio.preload = 'auto';
   audio.autoplay = true;
-  audio.src = src;
+  // The file is asked for once the page is up: setting it at once starts a media load
+  // in the middle of the tap that opened the page.
+  setTimeout(() => {
+    if (audio.isConnected) {
+      audio.src = src;
+    }
+  }, 0);
   return audio;
 }

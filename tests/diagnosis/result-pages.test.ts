@@ -144,8 +144,15 @@ describe('result pages', () => {
 
   it.each(['finish0', 'finish1', 'finish2'])(
     '%s: title without back or menu, the reward panel, "戻る" through go_top, the jingle',
-    (page) => {
+    async (page) => {
       showResult(page, page === 'finish0' ? 1 : page === 'finish1' ? 30 : 50);
+      // The jingle's file is asked for once the page is up.
+      const jingle = root()?.querySelectorAll('audio');
+      expect(jingle).toHaveLength(1);
+      expect(jingle?.[0]?.hasAttribute('src')).toBe(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(jingle?.[0]?.getAttribute('src')).toBe(FINISH_JINGLE);
+      expect(jingle?.[0]?.autoplay).toBe(true);
       expect(root()?.querySelector('h1')?.textContent).toBe('■結果判定■');
       expect(root()?.querySelectorAll('.toolbar button')).toHaveLength(0);
       expect(root()?.querySelector('.lock-panel p')?.textContent).toBe(
@@ -155,10 +162,6 @@ describe('result pages', () => {
       expect(buttons.map((b) => b.textContent)).toEqual(['視聴スタート', '戻る']);
       buttons[1]?.click();
       expect(goTop).toHaveBeenCalledTimes(1);
-      const jingle = root()?.querySelectorAll('audio');
-      expect(jingle).toHaveLength(1);
-      expect(jingle?.[0]?.getAttribute('src')).toBe(FINISH_JINGLE);
-      expect(jingle?.[0]?.hasAttribute('autoplay')).toBe(true);
     },
   );
 
