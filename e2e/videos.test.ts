@@ -467,6 +467,31 @@ browserSuite('video section', () => {
     await page.locator('dialog.dlg--form').waitFor();
   });
 
+  it("a frame page takes messages from the app only: the player's own star ignores the video site", async () => {
+    const { page } = await openMovieHome();
+    await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
+    await tap(
+      live(page, 'ytube_vsearch2')
+        .frameLocator('#inlineFrameSearch3')
+        .locator(READY)
+        .locator('.result-open')
+        .first(),
+    );
+    await expectOnlyPage(page, 'ytube_videopage');
+    const star = playerFrame(page).locator('.star');
+    await playerFrame(page).frameLocator('iframe.embed').locator(READY).waitFor();
+    const embed = page.frames().find((f) => f.url().startsWith(`${videoSiteUrl()}/embed/`));
+    await embed?.evaluate(() => parent.postMessage('bookmark=WCxEiyBDpnn', '*'));
+    await page.waitForTimeout(300);
+    expect(await star.getAttribute('aria-pressed')).toBe('false');
+    // The same text from the app, as it sends it after an add on this page.
+    await page.evaluate((origin) => {
+      const frame = document.querySelector<HTMLIFrameElement>('section.page:not([inert]) #inlineFrame3');
+      frame?.contentWindow?.postMessage('bookmark=x=WCxEiyBDpnn', origin);
+    }, contentUrl());
+    await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('"stopVideo" from the app stops a video-site player; the same command from the content server does not', async () => {
     const { page } = await openMovieHome();
     // A player of the video site framed by the app itself, as the favourites pages frame them.

@@ -197,6 +197,24 @@ describe('frame message listener', () => {
   });
 });
 
+describe('player commands', () => {
+  it('go to the named frame of the screen shown, as the exact JSON text, for the video site only', async () => {
+    const { videoControl } = await import('../../src/videos/frames');
+    const { posts } = recordFramePosts();
+    nav.definePage({
+      path: 'players',
+      id: 'players',
+      setup: () => Object.assign(document.createElement('iframe'), { id: 'player_1' }),
+    });
+    nav.myNavigator.reset('players');
+    expect(videoControl('stopVideo', 'player_1')).toBe(true);
+    expect(videoControl('stopVideo', 'player_2')).toBe(false);
+    expect(posts).toEqual([
+      { frame: 'player_1', text: '{"event":"command","func":"stopVideo","args":""}', origin: VIDEO_SITE },
+    ]);
+  });
+});
+
 describe('the reply to "requestbookmark=get"', () => {
   function showSearchPage() {
     registerPlayerPages();
