@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, contentUrl, expectOnlyPage, openApp, tap } from './harness.js';
+import { type App, browserSuite, contentUrl, expectOnlyPage, openApp, pauseClock, tap } from './harness.js';
 
 interface Table {
   questions: string[][];
@@ -78,13 +78,6 @@ async function openDiagnosisHome(app: App): Promise<void> {
   await expect
     .poll(() => app.consoleLines.filter((l) => l.includes('ad loaded: interstitial')).length)
     .toBeGreaterThanOrEqual(2);
-}
-
-/** From here on, page time moves only when the test moves it; taps act again before it stops. */
-async function pauseClock(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).myNavigator.tapsHeld)).toBe(false);
-  await page.clock.install();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
 
 /** The cell (1 to 9) that the journey picks on the question shown. */

@@ -208,3 +208,28 @@ export async function tap(target: Locator): Promise<void> {
     .toBe(false);
   await target.click();
 }
+
+/**
+ * From here on, page time moves only when the test moves it (`page.clock.runFor`);
+ * taps act again before it stops. The clock runs between installing and pausing, so
+ * the pause aims a little ahead, further on each try when a busy machine outran it.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { myNavigator: { tapsHeld: boolean } }).myNavigator.tapsHeld),
+    )
+    .toBe(false);
+  await page.clock.install();
+  for (let ahead = 20; ; ahead *= 2) {
+    const at = await page.evaluate((ms) => Date.now() + ms, ahead);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (ahead >= 640 || !String(error).includes('past')) {
+        throw error;
+      }
+    }
+  }
+}

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, expectOnlyPage, navDepth, openApp, tap } from './harness.js';
+import { type App, browserSuite, expectOnlyPage, navDepth, openApp, pauseClock, tap } from './harness.js';
 
 type AnswerArea = { kind: 'ox'; right: '○' | '×' } | { kind: 'options'; options: string[]; right: number };
 type QuizRow = [number, number, string, string, string, AnswerArea];
@@ -13,17 +13,6 @@ type Nav = { myNavigator: { reset(p: string): void } };
 
 /** How long the app ignores taps after one that changed the screen. */
 const TAP_HOLD_MS = 300;
-
-/** From here on, page time moves only when the test moves it; taps act again before it stops. */
-async function pauseClock(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => (window as unknown as { myNavigator: { tapsHeld: boolean } }).myNavigator.tapsHeld),
-    )
-    .toBe(false);
-  await page.clock.install();
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
-}
 
 /** From the start page to a quiz start page through the home menu, first interstitial closed. */
 async function openQuizHome(app: App, button: 'クイズ' | 'Ombrel検定'): Promise<void> {

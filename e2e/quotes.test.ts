@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, expectOnlyPage, openApp, tap } from './harness.js';
+import { type App, browserSuite, expectOnlyPage, openApp, pauseClock, tap } from './harness.js';
 
 type Row = [string, string, string, string, string, string];
 const table: Row[] = JSON.parse(readFileSync(new URL('../data/slidedata.json', import.meta.url), 'utf8'));
@@ -156,9 +156,7 @@ browserSuite('quote gallery', () => {
     await expectOnlyPage(page, 'slidedata_slide');
     // The interstitial closed at the home menu has loaded again by now.
     await page.waitForTimeout(300);
-    await expect.poll(() => page.evaluate(() => (window as unknown as Win).myNavigator.tapsHeld)).toBe(false);
-    await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClock(page);
     const strip = page.locator('section#slidedata_slide .slide-footer');
     const box = await strip.boundingBox();
     for (let i = 0; i < 9; i++) {
