@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, contentUrl, expectOnlyPage, openApp, pauseClock, tap } from './harness.js';
+import {
+  type App,
+  browserSuite,
+  contentUrl,
+  doubleTap,
+  expectOnlyPage,
+  openApp,
+  pauseClock,
+  tap,
+} from './harness.js';
 
 interface Table {
   questions: string[][];
@@ -241,23 +250,6 @@ browserSuite('diagnosis journeys', () => {
     expect(state.resultArray).toEqual(new Array(54).fill(1));
   });
 });
-
-/** Two touch taps on the centre of `target`, `gapMs` apart from the start of the first. */
-async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('nothing to tap');
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const t0 = Date.now();
-  await page.touchscreen.tap(x, y);
-  const wait = gapMs - (Date.now() - t0);
-  if (wait > 0) {
-    await new Promise((r) => setTimeout(r, wait));
-  }
-  await page.touchscreen.tap(x, y);
-}
 
 browserSuite('diagnosis: touch double taps act once', () => {
   it.each([60, 150])(

@@ -3,29 +3,11 @@
  * first tap brought up. Each case taps one point twice, 60 ms and 150 ms apart,
  * with real touch events.
  */
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { type App, browserSuite, expectOnlyPage, openApp, tap } from './harness.js';
+import { type App, browserSuite, doubleTap, expectOnlyPage, openApp, tap } from './harness.js';
 
 type Nav = { myNavigator: { reset(p: string): void; tapsHeld: boolean } };
-
-/** Two touch taps on the centre of `target`, `gapMs` apart from the start of the first. */
-async function doubleTap(page: Page, target: Locator, gapMs: number): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (!box) {
-    throw new Error('nothing to tap');
-  }
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const t0 = Date.now();
-  await page.touchscreen.tap(x, y);
-  const wait = gapMs - (Date.now() - t0);
-  if (wait > 0) {
-    await new Promise((r) => setTimeout(r, wait));
-  }
-  await page.touchscreen.tap(x, y);
-  return { x, y };
-}
 
 /** What the first tap put under the finger: the label of the control there, if any. */
 function controlAt(page: Page, p: { x: number; y: number }): Promise<string | null> {

@@ -233,3 +233,25 @@ export async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
+
+/** Two touch taps on the centre of `target`, `gapMs` apart from the start of the first. */
+export async function doubleTap(
+  page: Page,
+  target: Locator,
+  gapMs: number,
+): Promise<{ x: number; y: number }> {
+  const box = await target.boundingBox();
+  if (!box) {
+    throw new Error('nothing to tap');
+  }
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const t0 = Date.now();
+  await page.touchscreen.tap(x, y);
+  const wait = gapMs - (Date.now() - t0);
+  if (wait > 0) {
+    await new Promise((r) => setTimeout(r, wait));
+  }
+  await page.touchscreen.tap(x, y);
+  return { x, y };
+}

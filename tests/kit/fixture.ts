@@ -15,6 +15,7 @@ import { h } from '../../src/lib/dom';
 import { loadSanitizer } from '../../src/lib/sanitizer';
 import { useStorage } from '../../src/platform/store';
 import { definePage, myNavigator, resetNavigatorForTests, TRANSITION_MS } from '../../src/shell/navigator';
+import { MemoryStorage } from '../memory-storage';
 
 // The app loads the sanitizer when idle after start; in every kit test it is there from the start.
 beforeAll(async () => {
@@ -28,43 +29,8 @@ if (typeof globalThis.CSS === 'undefined') {
   };
 }
 
-/**
- * A store whose key order is the order of first writing, as the fixtures list
- * them; `refuse` names keys whose writes and removals fail, as a full quota or a
- * locked store fails them.
- */
-export class OrderedStorage implements Storage {
-  readonly data = new Map<string, string>();
-  readonly refuse = new Set<string>();
-  constructor(entries: readonly (readonly [string, string])[] = []) {
-    for (const [k, v] of entries) {
-      this.data.set(k, v);
-    }
-  }
-  get length(): number {
-    return this.data.size;
-  }
-  clear(): void {
-    this.data.clear();
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.data.keys()][index] ?? null;
-  }
-  removeItem(k: string): void {
-    if (this.refuse.has(k)) {
-      throw new DOMException('The storage is not available.', 'SecurityError');
-    }
-    this.data.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    if (this.refuse.has(k)) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
-    this.data.set(k, v);
-  }
+/** The shared store in memory, with a snapshot for comparing whole stores. */
+export class OrderedStorage extends MemoryStorage {
   /** The store as sorted pairs, for comparing whole stores. */
   snapshot(): Record<string, string> {
     return Object.fromEntries([...this.data.entries()].sort(([a], [b]) => a.localeCompare(b)));

@@ -1,27 +1,8 @@
 /** Small stores for the memo tests: slots seeded from a table, and a store that refuses chosen operations. */
 import { useStorage } from '../../src/platform/store';
+import { MemoryStorage } from '../memory-storage';
 
-export class MemoryStorage implements Storage {
-  readonly data = new Map<string, string>();
-  get length(): number {
-    return this.data.size;
-  }
-  clear(): void {
-    this.data.clear();
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.data.keys()][index] ?? null;
-  }
-  removeItem(k: string): void {
-    this.data.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.data.set(k, String(v));
-  }
-}
+export { MemoryStorage };
 
 export type Op = 'set' | 'remove';
 

@@ -9,28 +9,7 @@ import {
   useStorage,
   writeJson,
 } from '../../src/platform/store';
-
-class MemoryStorage implements Storage {
-  readonly data = new Map<string, string>();
-  get length(): number {
-    return this.data.size;
-  }
-  clear(): void {
-    this.data.clear();
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.data.keys()][index] ?? null;
-  }
-  removeItem(k: string): void {
-    this.data.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    this.data.set(k, v);
-  }
-}
+import { MemoryStorage } from '../memory-storage';
 
 /** A full quota: every write is refused the way browsers refuse it. */
 class FullStorage extends MemoryStorage {

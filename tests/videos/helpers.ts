@@ -2,33 +2,14 @@
 import { vi } from 'vitest';
 import { useStorage } from '../../src/platform/store';
 import { contentOrigin, watchUrl } from '../../src/videos/addresses';
+import { MemoryStorage } from '../memory-storage';
 
-/** A store in memory; writes to the keys in `refuse` are refused as a full quota refuses them. */
-export class TestStorage implements Storage {
-  readonly data = new Map<string, string>();
-  readonly refuse = new Set<string>();
+/** A store in memory that records the keys written; writes to the keys in `refuse` are refused. */
+export class TestStorage extends MemoryStorage {
   writes: string[] = [];
-  get length(): number {
-    return this.data.size;
-  }
-  clear(): void {
-    this.data.clear();
-  }
-  getItem(k: string): string | null {
-    return this.data.get(k) ?? null;
-  }
-  key(index: number): string | null {
-    return [...this.data.keys()][index] ?? null;
-  }
-  removeItem(k: string): void {
-    this.data.delete(k);
-  }
-  setItem(k: string, v: string): void {
-    if (this.refuse.has(k)) {
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    }
+  override setItem(k: string, v: string): void {
+    super.setItem(k, v);
     this.writes.push(k);
-    this.data.set(k, v);
   }
   /** Both keys as parsed JSON (undefined for a missing key). */
   keys(): { bookmark: unknown; bmfolder: unknown } {
