@@ -58,7 +58,7 @@ export function lockPanel(textLines: readonly string[], label: string, lock: () 
     'div',
     { class: 'lock-panel' },
     h('p', null, lines(textLines)),
-    textButton(label, lock, 'lock-button'),
+    textButton(label, lock, 'primary-button lock-button'),
   );
 }
 
@@ -116,7 +116,7 @@ export function registerRewardPages(): void {
             { class: 'reward-note' },
             'コンテンツの開放は1回のみ有効です。再度ご利用になる場合はもう一度動画をご覧ください。',
           ),
-          textButton('ページへ移動', () => go(r.target), 'reward-go'),
+          textButton('ページへ移動', () => go(r.target), 'primary-button reward-go'),
         );
       },
     });

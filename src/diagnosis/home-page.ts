@@ -40,7 +40,7 @@ export function registerHomePage(): void {
             BUTTONS.map((b) =>
               loadingButton(page, {
                 label: b.label,
-                cls: 'shindan-start-button',
+                cls: 'primary-button shindan-start-button',
                 load: loadShindanContent,
                 open: () => myNavigator.reset(b.run),
                 failed: LOAD_FAILED_MESSAGE,

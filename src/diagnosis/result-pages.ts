@@ -157,7 +157,11 @@ export function registerResultPages(): void {
             [...blocks.values()].map((b) => b.el),
           ),
           h('div', { class: 'shindan-reward' }, lockPanel([REWARD_TEXT], '視聴スタート', r.lock)),
-          h('footer', { class: 'shindan-result-footer' }, textButton('戻る', go_top, 'back-button')),
+          h(
+            'footer',
+            { class: 'shindan-result-footer' },
+            textButton('戻る', go_top, 'primary-button back-button'),
+          ),
           pageAudio(FINISH_JINGLE, 'shindan-jingle'),
         ];
       },

@@ -70,7 +70,7 @@ function setUpQuestion(page: Page): HTMLElement[] {
   );
   const answers = h('div', { class: 'answer-area' }, answerButtons(area));
   const word = h('p', { class: 'result-word', id: 'answer_result', tabindex: '-1' });
-  const next = textButton('次へ', nextAnswer, 'next-button');
+  const next = textButton('次へ', nextAnswer, 'primary-button next-button');
   const overlay = h(
     'div',
     {

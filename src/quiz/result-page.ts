@@ -43,7 +43,7 @@ export function registerResultPage(): void {
                 'div',
                 { class: 'lock-panel' },
                 h('p', null, 'マニア問題モードに挑戦できます！'),
-                textButton('スタート', () => go('quiz_home2'), 'lock-button'),
+                textButton('スタート', () => go('quiz_home2'), 'primary-button lock-button'),
               )
             : lockPanel(
                 ['短い動画を視聴すると「マニア問題」のコンテンツを解放できます！'],
@@ -51,7 +51,7 @@ export function registerResultPage(): void {
                 lock2,
               ),
         ),
-        h('footer', { class: 'result-footer' }, textButton('戻る', go_top, 'back-button')),
+        h('footer', { class: 'result-footer' }, textButton('戻る', go_top, 'primary-button back-button')),
         pageAudio(RESULT_JINGLE, 'result-jingle'),
       ];
     },

@@ -99,7 +99,7 @@ export function registerStartPages(): void {
             h('p', { class: 'quiz-intro' }, lines(p.intro), p.styleLine ? [h('br'), styleLine(page)] : null),
             loadingButton(page, {
               label: 'スタート',
-              cls: 'start-quiz-button',
+              cls: 'primary-button start-quiz-button',
               load: loadQuizContent,
               open: () => myNavigator.reset(p.run),
               failed: LOAD_FAILED_MESSAGE,

@@ -266,7 +266,7 @@ function registerSlotPage(): void {
           { class: 'bm-box' },
           h('h2', { class: 'bm-heading' }, '◆記録一覧◆'),
           h('div', { id: 'BM_SavedList' }, h('div', { id: 'BM_Save' })),
-          textButton('記録削除', bmlistclearall, 'bm-clear'),
+          textButton('記録削除', bmlistclearall, 'primary-button bm-clear'),
         ),
       );
       updateview(content);

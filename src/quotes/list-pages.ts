@@ -171,7 +171,7 @@ function registerCategoryPage(): void {
           // A quick second tap must not close the list it just opened.
           holdTaps();
         },
-        'slide-category-toggle',
+        'primary-button slide-category-toggle',
       );
       toggle.setAttribute('aria-controls', 'opener_2');
       toggle.setAttribute('aria-expanded', 'false');

@@ -55,7 +55,7 @@ function registerSearchHome(): void {
               ]),
             ),
           ),
-          textButton('検索機能を使う', search_lock, 'search-use'),
+          textButton('検索機能を使う', search_lock, 'primary-button search-use'),
         ),
         menuPanel(SEARCH_MENU),
       ];

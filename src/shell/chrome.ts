@@ -175,7 +175,7 @@ export function loadingButton(
         await messageModal(failed);
       }
     },
-    cls,
+    `loading-button ${cls}`,
   );
   return button;
 }
