@@ -42,7 +42,7 @@ function drawProbe() {
   /** @type {{ clickAt: number; releasedAt: number; text: string } | null} */
   let pick = null;
   const questionText = () =>
-    document.querySelector('section#question_0:not([inert]) #shindan_q')?.textContent ?? '';
+    document.querySelector('section#question_0:not([aria-hidden]) #shindan_q')?.textContent ?? '';
   addEventListener(
     'pointerup',
     (e) => {
@@ -87,7 +87,7 @@ async function touchTap(page, target) {
 }
 
 /** @param {Page} page @param {string} id */
-const live = (page, id) => page.locator(`section.page#${id}:not([inert])`);
+const live = (page, id) => page.locator(`section.page#${id}:not([aria-hidden])`);
 
 /** @param {Browser} browser @param {string} appUrl @param {string} contentUrl */
 async function openToDiagnosisHome(browser, appUrl, contentUrl) {
@@ -147,14 +147,14 @@ async function tapSamples(page) {
 /** One complete run under the paused page clock, from the diagnosis home to its result page. */
 async function quickRun(/** @type {Page} */ page, /** @type {(typeof RUNS)[number]} */ run) {
   await page.evaluate((label) => {
-    const home = document.querySelector('section#shindan_home:not([inert])');
+    const home = document.querySelector('section#shindan_home:not([aria-hidden])');
     const button = [...(home?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
     if (!button) {
       throw new Error(`no button ${label}`);
     }
     button.click();
   }, run.button);
-  await page.waitForFunction(() => document.querySelector('section#question_0:not([inert])') !== null);
+  await page.waitForFunction(() => document.querySelector('section#question_0:not([aria-hidden])') !== null);
   await page.clock.runFor(FIRST_DRAW_MS + TAP_HOLD_MS);
   for (let q = 0; q < run.questions; q++) {
     await page.evaluate(

@@ -111,7 +111,7 @@ export function timerTracker() {
     if (typeof id === 'string') {
       return id;
     }
-    const live = [...document.querySelectorAll('section.page:not([inert])')];
+    const live = [...document.querySelectorAll('section.page:not([aria-hidden])')];
     return live[live.length - 1]?.id ?? null;
   };
   const { setTimeout: st, setInterval: si, clearTimeout: ct, clearInterval: ci } = window;

@@ -171,7 +171,7 @@ function startReadable() {
 }
 
 /** @param {Page} page @param {string} id */
-const livePage = (page, id) => page.locator(`section.page#${id}:not([inert])`);
+const livePage = (page, id) => page.locator(`section.page#${id}:not([aria-hidden])`);
 
 /** @param {Page} page @param {Locator} target */
 async function touchTap(page, target) {
@@ -429,7 +429,7 @@ async function journey(browser, url, settings, bank) {
     });
   };
   const questionShown = (/** @type {number} */ n) => {
-    const no = document.querySelector('section.page#quizdata_q:not([inert]) .question-no');
+    const no = document.querySelector('section.page#quizdata_q:not([aria-hidden]) .question-no');
     const ids = Array.from(document.querySelectorAll('section.page'), (s) => s.id);
     return ids.length === 1 && no?.textContent === `出題NO：${n}`;
   };

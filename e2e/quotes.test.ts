@@ -31,7 +31,7 @@ function visibleCells(page: Page, pageId: string): Promise<string[]> {
 const cell = (page: Page, id: string) => page.locator(`section.page #${id}`);
 const footer = (page: Page, name: string) =>
   page.locator('section#slidedata_slide .slide-footer').getByRole('button', { name, exact: true });
-const back = (page: Page) => page.locator('section.page:not([inert]) .toolbar-left button');
+const back = (page: Page) => page.locator('section.page:not([aria-hidden]) .toolbar-left button');
 
 /** Home → "名言" → the category panel → category `c` → speaker `s`: the speaker's labels. */
 async function openLabels(page: Page, c: number, s: number): Promise<void> {

@@ -105,10 +105,23 @@ describe("the content server's video pages and the video site", () => {
 const READY = 'body[data-ready]';
 
 /** The page `id` as it is once its transition is over. */
-const live = (page: Page, id: string) => page.locator(`section.page#${id}:not([inert])`);
+const live = (page: Page, id: string) => page.locator(`section.page#${id}:not([aria-hidden])`);
 
 interface Watched extends App {
   violations(): Promise<string[]>;
+}
+
+/** From `movie_home` through the video search page to the player page of its first result. */
+async function openFirstSearchResult(page: Page): Promise<void> {
+  await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
+  await tap(
+    live(page, 'ytube_vsearch2')
+      .frameLocator('#inlineFrameSearch3')
+      .locator(READY)
+      .locator('.result-open')
+      .first(),
+  );
+  await expectOnlyPage(page, 'ytube_videopage');
 }
 
 /** The app with policy violations collected from its first byte, showing `movie_home`. */
@@ -178,7 +191,7 @@ async function openLevel3(page: Page, big: string, small?: string): Promise<void
 /** The video id the player frame of the page shown plays. */
 function playerVid(page: Page): Promise<string | null> {
   return page
-    .locator('section.page:not([inert]) #inlineFrame3')
+    .locator('section.page:not([aria-hidden]) #inlineFrame3')
     .evaluate((f) => new URL((f as HTMLIFrameElement).src).searchParams.get('vid'));
 }
 
@@ -421,15 +434,7 @@ browserSuite('video section', () => {
 
   it('messages from a frame of a third origin are ignored; the same from the content server act', async () => {
     const { page } = await openMovieHome();
-    await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
-    await tap(
-      live(page, 'ytube_vsearch2')
-        .frameLocator('#inlineFrameSearch3')
-        .locator(READY)
-        .locator('.result-open')
-        .first(),
-    );
-    await expectOnlyPage(page, 'ytube_videopage');
+    await openFirstSearchResult(page);
     await expect.poll(() => playerVid(page)).toBe('WCxEiyBDpnn');
     const embed = page.frames().find((f) => f.url().startsWith(`${videoSiteUrl()}/embed/`));
     await expect
@@ -469,15 +474,7 @@ browserSuite('video section', () => {
 
   it("a frame page takes messages from the app only: the player's own star ignores the video site", async () => {
     const { page } = await openMovieHome();
-    await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
-    await tap(
-      live(page, 'ytube_vsearch2')
-        .frameLocator('#inlineFrameSearch3')
-        .locator(READY)
-        .locator('.result-open')
-        .first(),
-    );
-    await expectOnlyPage(page, 'ytube_videopage');
+    await openFirstSearchResult(page);
     const star = playerFrame(page).locator('.star');
     await playerFrame(page).frameLocator('iframe.embed').locator(READY).waitFor();
     const embed = page.frames().find((f) => f.url().startsWith(`${videoSiteUrl()}/embed/`));
@@ -486,7 +483,9 @@ browserSuite('video section', () => {
     expect(await star.getAttribute('aria-pressed')).toBe('false');
     // The same text from the app, as it sends it after an add on this page.
     await page.evaluate((origin) => {
-      const frame = document.querySelector<HTMLIFrameElement>('section.page:not([inert]) #inlineFrame3');
+      const frame = document.querySelector<HTMLIFrameElement>(
+        'section.page:not([aria-hidden]) #inlineFrame3',
+      );
       frame?.contentWindow?.postMessage('bookmark=x=WCxEiyBDpnn', origin);
     }, contentUrl());
     await expect.poll(() => star.getAttribute('aria-pressed')).toBe('true');
@@ -516,15 +515,7 @@ browserSuite('video section', () => {
     expect(await player.locator('.time').textContent()).toMatch(/^0:00 \//);
 
     // Inside the content server's player frame the embedded player belongs to another origin.
-    await tap(live(page, 'movie_home').getByRole('button', { name: '動画を探す' }));
-    await tap(
-      live(page, 'ytube_vsearch2')
-        .frameLocator('#inlineFrameSearch3')
-        .locator(READY)
-        .locator('.result-open')
-        .first(),
-    );
-    await expectOnlyPage(page, 'ytube_videopage');
+    await openFirstSearchResult(page);
     const embed = playerFrame(page).frameLocator('iframe.embed').locator(READY);
     await tap(embed.locator('.big-play'));
     await expect.poll(() => embed.getAttribute('data-state')).toBe('playing');
