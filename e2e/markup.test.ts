@@ -337,7 +337,11 @@ browserSuite('hostile markup where text is shown', () => {
     const { page } = app;
     await page.waitForFunction(() => typeof (window as unknown as Win).KeyListSetUp === 'function');
     await call(page, 'KeyListSetUp', 5, 500, texts.length);
-    await page.evaluate((list) => list.forEach((t, i) => localStorage.setItem(String(500 + i), t)), texts);
+    await page.evaluate((list) => {
+      for (const [i, t] of list.entries()) {
+        localStorage.setItem(String(500 + i), t);
+      }
+    }, texts);
     await call(page, 'ShowListKeyS', '一覧', 5);
     const dialog = page.locator('dialog.kit-dialog').last();
     await expect.poll(() => dialog.locator('[data-part="Title"]').count()).toBe(1);
