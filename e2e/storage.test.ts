@@ -144,7 +144,13 @@ class Walk {
   async said(text: string): Promise<void> {
     const modal = this.page.locator('dialog.dlg--message');
     await expect
-      .poll(() => modal.locator('.dlg-text').textContent(), { message: this.why(`the message "${text}"`) })
+      .poll(
+        () =>
+          this.page.evaluate(
+            () => document.querySelector('dialog.dlg--message .dlg-text')?.textContent ?? 'no message',
+          ),
+        { message: this.why(`the message "${text}"`), timeout: 5000 },
+      )
       .toBe(text);
     await tap(modal.getByRole('button', { name: 'OK' }));
     await modal.waitFor({ state: 'detached' });
@@ -334,28 +340,6 @@ async function quoteScreens(w: Walk): Promise<void> {
     await w.expectChanges('a save', { BM1: JSON.stringify([...exact, quoteTable[0]]) });
   }
 
-  w.at('quote slot page, every slot');
-  await w.call('search_page_all2');
-  await expectOnlyPage(w.page, 'slidedata_bmsavepage');
-  before = await w.stored(QUOTE_KEYS);
-  const all = QUOTE_KEYS.flatMap((k) => listedRecords(before[k] ?? null));
-  expect(await w.texts('#BM_Save .bm-open'), w.why('rows')).toEqual(all.map((r) => summary(rowText(r))));
-  const top = all[0];
-  if (top) {
-    await tap(w.page.locator('#BM_Save .bm-delete').first());
-    const after: Patch = { ...before };
-    for (const k of QUOTE_KEYS) {
-      const rows = exactRecords(before[k] ?? null);
-      if (rows !== null && rows.length > 0) {
-        after[k] = JSON.stringify(rows.filter((r) => r[0] !== top[0]));
-      }
-    }
-    await expect
-      .poll(() => w.page.locator('#BM_Save .bm-open').count(), { message: w.why('rows after the delete') })
-      .toBe(all.filter((r) => r[0] !== top[0]).length);
-    await w.expectChanges('deleting a bookmark', diff(before, after));
-  }
-
   w.at('quote slot page, slot 2, clear');
   await w.call('search_page2', 2);
   await expectOnlyPage(w.page, 'slidedata_bmsavepage');
@@ -363,6 +347,34 @@ async function quoteScreens(w: Walk): Promise<void> {
   await tap(w.page.getByRole('button', { name: '記録削除' }));
   expect(await w.page.locator('#BM_Save .bm-open').count(), w.why('rows after the clear')).toBe(0);
   await w.expectChanges('clearing slot 2', before.BM2 ? { BM2: null } : {});
+
+  // A fresh bookmark in the cleared slot gives every row one that a delete can reach.
+  w.at('viewer, save into the cleared slot');
+  const second = quoteTable.findIndex((r) => r[1] === categories[1]);
+  await openViewer(w, second);
+  await saveQuote(w);
+  await w.said(SAID.quoteSaved);
+  await w.expectChanges('a save', { BM2: JSON.stringify([quoteTable[second]]) });
+
+  w.at('quote slot page, every slot');
+  await w.call('search_page_all2');
+  await expectOnlyPage(w.page, 'slidedata_bmsavepage');
+  before = await w.stored(QUOTE_KEYS);
+  const all = QUOTE_KEYS.flatMap((k) => listedRecords(before[k] ?? null));
+  expect(await w.texts('#BM_Save .bm-open'), w.why('rows')).toEqual(all.map((r) => summary(rowText(r))));
+  const top = all[0] as QuoteRecord;
+  await tap(w.page.locator('#BM_Save .bm-delete').first());
+  const after: Patch = { ...before };
+  for (const k of QUOTE_KEYS) {
+    const rows = exactRecords(before[k] ?? null);
+    if (rows !== null && rows.length > 0) {
+      after[k] = JSON.stringify(rows.filter((r) => r[0] !== top[0]));
+    }
+  }
+  await expect
+    .poll(() => w.page.locator('#BM_Save .bm-open').count(), { message: w.why('rows after the delete') })
+    .toBe(all.filter((r) => r[0] !== top[0]).length);
+  await w.expectChanges('deleting a bookmark', diff(before, after));
 }
 
 const memoList = (w: Walk) => w.page.locator('section#save_home #list');
@@ -690,7 +702,7 @@ async function walk(w: Walk, body: (w: Walk) => Promise<void>): Promise<void> {
     w.at('end of the walk');
     w.expectQuiet();
   } catch (error) {
-    if (error instanceof Error) {
+    if (error instanceof Error && !error.message.startsWith(w.label)) {
       error.message = `${w.label} / ${w.screen}: ${error.message}`;
     }
     throw error;
@@ -862,6 +874,7 @@ async function unavailableRow(fx: Fixture & { added: CatalogueRow }): Promise<vo
     w.at('quote slot list');
     await w.show('./slidedata/bookmark', 'slidedata_bookmark');
     await expect.poll(() => w.texts('section#slidedata_bookmark .bm-slot-cell:visible')).toEqual(categories);
+    w.at('quote slot page, every slot');
     await w.call('search_page_all2');
     await expectOnlyPage(w.page, 'slidedata_bmsavepage');
     expect(await w.page.locator('#BM_Save .bm-open').count(), w.why('rows')).toBe(0);
