@@ -209,7 +209,11 @@ export function seedsOf(kind: ValueKind, fx: Fixture): Record<string, string> {
 
 /** The valid value of every key: what a user who used every screen has stored. */
 export function validSeeds(fx: Fixture): Record<string, string> {
-  return seedsOf(KINDS[3] as ValueKind, fx);
+  const valid = KINDS.find((k) => k.name === 'valid');
+  if (!valid) {
+    throw new Error('no valid kind');
+  }
+  return seedsOf(valid, fx);
 }
 
 /**
