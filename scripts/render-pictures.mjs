@@ -54,6 +54,9 @@ const pictures = [
   { name: 'item_key', width: 100, height: 100 },
   { name: 'item_charm', width: 100, height: 100 },
   { name: 'folder', width: 200, height: 200 },
+  { name: 'delete32', width: 96, height: 96 },
+  { name: 'pencil32', width: 96, height: 96 },
+  { name: 'delete_btn', width: 120, height: 120 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg', quality: 80 },
   // The diagnosis result pictures, served by the content server: portraits as JPEG, emblems as PNG.
