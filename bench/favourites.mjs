@@ -93,7 +93,13 @@ export async function figures({ browser, appUrl, contentUrl, report }) {
       throw new Error(`the all-favourites page drew ${rows} rows of ${bookmark.length}`);
     }
     const what = `${bookmark.length} favourites in ${BIG * SMALL} folders`;
-    report('favourites-folders-top-median', median(top), 'ms', `info; show to top level laid out, ${what}`, 2);
+    report(
+      'favourites-folders-top-median',
+      median(top),
+      'ms',
+      `info; show to top level laid out, ${what}`,
+      2,
+    );
     report('favourites-folders-top-p95', quantile(top, 0.95), 'ms', 'p95 <= 50', 2);
     report(
       'favourites-folder-open-median',
@@ -103,7 +109,13 @@ export async function figures({ browser, appUrl, contentUrl, report }) {
       2,
     );
     report('favourites-folder-open-p95', quantile(folder, 0.95), 'ms', 'p95 <= 50', 2);
-    report('favourites-all-median', median(all), 'ms', `info; all-favourites page, ${bookmark.length} rows`, 1);
+    report(
+      'favourites-all-median',
+      median(all),
+      'ms',
+      `info; all-favourites page, ${bookmark.length} rows`,
+      1,
+    );
   } finally {
     await context.close();
   }
