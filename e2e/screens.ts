@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { expectOnlyPage, tap } from './harness.js';
+import { live, READY, videoSiteUrl } from './video-helpers.js';
 
 export interface Screen {
   name: string;
@@ -20,12 +21,6 @@ type Win = {
   myNavigator: { reset(path: string, options?: Record<string, unknown>): void; depth: number };
   [global: string]: unknown;
 };
-
-/** A frame page's body once its script has run and its controls answer. */
-const READY = 'body[data-ready]';
-
-/** The page `id` once its transition is over. */
-export const live = (page: Page, id: string) => page.locator(`section.page#${id}:not([aria-hidden])`);
 
 /** Waits for the start page to be up, with its store ready for seeding. */
 async function started(page: Page): Promise<void> {
@@ -392,6 +387,64 @@ async function addDialog(page: Page): Promise<void> {
   await dialog(page, 'dialog.dlg--form');
 }
 
+// ---- video favourites
+
+const watch = (id: string) => `${videoSiteUrl()}/watch?v=${id}`;
+
+/** Favourites in two folders and one outside any folder, with a long title among them. */
+async function favourites(page: Page): Promise<void> {
+  const rows: [string, string, string, string][] = [
+    ['灯台', '夜', 'WCxEiyBDpnn', '『Velmora』メインPV「灯を継ぐ者」'],
+    ['森', '', '9oKi0tmNxCs', '第1章「灯台の少年」予告'],
+    ['', '', 'OFidcKO_ndR', '新月杯 準決勝 セオ対グラッド'],
+  ];
+  await seed(page, {
+    bookmark: JSON.stringify(rows.map(([, , id, title]) => ['動画', '', watch(id), title])),
+    bmfolder: JSON.stringify(rows.map(([big, small, id]) => [big, small, watch(id)])),
+  });
+}
+
+async function favouritesPage(page: Page, path: string, id: string): Promise<void> {
+  await favourites(page);
+  await show(page, path, id);
+  if ((await live(page, id).locator('iframe').count()) > 0) {
+    await framesReady(page, id);
+  }
+  await pictures(page);
+  await bannerHidden(page);
+}
+
+async function favouriteFolder(page: Page): Promise<void> {
+  await favouritesPage(page, './ytube/bookmark', 'ytube_bookmark');
+  await tap(live(page, 'ytube_bookmark').getByRole('button', { name: '灯台', exact: true }));
+  await tap(live(page, 'ytube_bookmark').getByRole('button', { name: '夜', exact: true }));
+  await live(page, 'ytube_bookmark').locator('#player0').waitFor();
+  await framesReady(page, 'ytube_bookmark');
+  await bannerHidden(page);
+}
+
+async function moveDialog(page: Page): Promise<void> {
+  await favouritesPage(page, './ytube/bookmark', 'ytube_bookmark');
+  await tap(live(page, 'ytube_bookmark').locator('#list0').getByRole('button', { name: 'フォルダ' }));
+  await dialog(page, 'dialog.dlg--form');
+}
+
+async function favouriteSearch(page: Page): Promise<void> {
+  await favouritesPage(page, './ytube/bsearch', 'ytube_bsearch');
+  await live(page, 'ytube_bsearch').getByPlaceholder('キーワード検索').fill('灯');
+  await tap(live(page, 'ytube_bsearch').getByRole('button', { name: '動画を表示' }));
+  await live(page, 'ytube_bsearch').locator('#player1').waitFor();
+  await framesReady(page, 'ytube_bsearch');
+  await bannerHidden(page);
+}
+
+async function helpPanel(page: Page): Promise<void> {
+  await show(page, './ytube/movie_info', 'ytube_movie_info');
+  await tap(live(page, 'ytube_movie_info').getByRole('button', { name: 'お気に入りリストを作る' }));
+  await live(page, 'ytube_movie_info').locator('#opener_4').waitFor({ state: 'visible' });
+  await pictures(page);
+}
+
 export const SCREENS: readonly Screen[] = [
   { name: 'the start page', reach: startPage },
   { name: 'the home menu', reach: home },
@@ -450,4 +503,13 @@ export const SCREENS: readonly Screen[] = [
     reach: (p) => framed(p, './ytube/vsearch', 'ytube_vsearch', 'hidden'),
   },
   { name: 'the video player page', reach: videoPlayer },
+  { name: 'the favourites menu', reach: at('./ytube/top', 'ytube_top') },
+  { name: 'the video help page', reach: at('./ytube/movie_info', 'ytube_movie_info') },
+  { name: 'the video help page, a panel open', reach: helpPanel },
+  { name: 'the favourite folders', reach: (p) => favouritesPage(p, './ytube/bookmark', 'ytube_bookmark') },
+  { name: 'the favourites of a folder', reach: favouriteFolder },
+  { name: 'the move-to-folder dialog', reach: moveDialog },
+  { name: 'all favourites', reach: (p) => favouritesPage(p, './ytube/bookmarkall', 'ytube_bookmarkall') },
+  { name: 'the favourites search', reach: (p) => favouritesPage(p, './ytube/bsearch', 'ytube_bsearch') },
+  { name: 'the favourites search with hits', reach: favouriteSearch },
 ];
