@@ -445,7 +445,8 @@ async function helpPanel(page: Page): Promise<void> {
   await pictures(page);
 }
 
-export const SCREENS: readonly Screen[] = [
+/** Every screen outside the video section. */
+export const APP_SCREENS: readonly Screen[] = [
   { name: 'the start page', reach: startPage },
   { name: 'the home menu', reach: home },
   { name: 'the information screen', reach: at('info_home', 'info_home') },
@@ -489,6 +490,10 @@ export const SCREENS: readonly Screen[] = [
   { name: 'a kit keyword choice', reach: kitChoice },
   { name: 'the kit clear confirm', reach: kitClear },
   { name: 'a kit item picture', reach: kitItem },
+];
+
+/** The video section: its frames of the content server and the video site make these the slow ones. */
+export const VIDEO_SCREENS: readonly Screen[] = [
   { name: 'the video section home', reach: at('movie_home', 'movie_home') },
   { name: 'the video catalogue', reach: (p) => catalogueLevel(p) },
   { name: 'the video catalogue, a big name', reach: (p) => catalogueLevel(p, 'キャラクター') },
