@@ -208,15 +208,24 @@ async function speakers(page: Page): Promise<void> {
   await page.locator('section#slidedata_listsub .slide-list-cell:visible').first().waitFor();
 }
 
+/** The labels of the first speaker of the first category, as the sub-list draws them. */
+const firstLabels = (() => {
+  const category = quotes[0]?.[1];
+  const speaker = quotes.find((r) => r[1] === category)?.[2];
+  return [...new Set(quotes.filter((r) => r[2] === speaker).map((r) => r[3]))].slice(0, 9);
+})();
+
 async function viewer(page: Page): Promise<void> {
   await speakers(page);
   await tap(page.locator('section.page #listsub1'));
-  await expect.poll(() => page.locator('section#slidedata_listsub #listsub1').textContent()).not.toBe('');
-  await page.waitForFunction(() => {
-    const first = document.querySelector('section#slidedata_listsub #listsub1');
-    return first && !first.closest('[aria-hidden]');
-  });
-  // The labels of the speaker are drawn in place of the speakers.
+  // The speaker's labels are drawn in place of the speakers.
+  await expect
+    .poll(() =>
+      page
+        .locator('section#slidedata_listsub .slide-list-cell:visible')
+        .evaluateAll((cells) => cells.map((c) => c.textContent ?? '')),
+    )
+    .toEqual(firstLabels);
   await tap(page.locator('section.page #listsub1'));
   await expectOnlyPage(page, 'slidedata_slide');
 }
