@@ -724,7 +724,13 @@ async function quizFigures(browser, url, settings) {
  * @returns {Promise<T | null>}
  */
 /** Each subsystem's own figures: modules exporting `figures({ browser, appUrl, contentUrl, report })`. */
-const SUBSYSTEM_FIGURES = ['./diagnosis.mjs', './quotes.mjs', './videos.mjs', './memo.mjs'];
+const SUBSYSTEM_FIGURES = [
+  './diagnosis.mjs',
+  './quotes.mjs',
+  './videos.mjs',
+  './favourites.mjs',
+  './memo.mjs',
+];
 
 async function attempt(name, fn) {
   const t0 = Date.now();

@@ -54,6 +54,16 @@ const pictures = [
   { name: 'item_key', width: 100, height: 100 },
   { name: 'item_charm', width: 100, height: 100 },
   { name: 'folder', width: 200, height: 200 },
+  { name: 'delete32', width: 96, height: 96 },
+  { name: 'pencil32', width: 96, height: 96 },
+  { name: 'delete_btn', width: 120, height: 120 },
+  // Help pictures of the video section, 320x480 CSS px drawn at twice that: flat screens and text
+  // need no more than 96 colours and a light dither, which holds each to about 35 KB.
+  { name: '320480a', width: 640, height: 960, colours: 96, dither: 1 },
+  { name: '320480b', width: 640, height: 960, colours: 96, dither: 1 },
+  { name: '320480c', width: 640, height: 960, colours: 96, dither: 1 },
+  { name: '320480d', width: 640, height: 960, colours: 96, dither: 1 },
+  { name: '320480e', width: 640, height: 960, colours: 96, dither: 1 },
   // A photo-like scene without transparency: JPEG keeps it small.
   { name: 's3', width: 1000, height: 500, type: 'jpeg', quality: 80 },
   // The diagnosis result pictures, served by the content server: portraits as JPEG, emblems as PNG.

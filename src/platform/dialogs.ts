@@ -313,23 +313,26 @@ function openAnswering<T>(setup: AnswerSetup<T>): Promise<T> {
   });
 }
 
-export function confirmModal(opts: { title: string; text: string }): Promise<boolean> {
+/** A question with "Cancel" and "OK"; without a title, the question's text names the dialog. */
+export function confirmModal(opts: { title?: string; text: string }): Promise<boolean> {
   return openAnswering<boolean>({
     kind: 'confirm',
     replacing: true,
     dismissed: false,
     build(box, dialog, answer) {
-      const title = makeText('h2', 'dlg-title', opts.title);
+      const title = opts.title === undefined ? null : makeText('h2', 'dlg-title', opts.title);
       const text = makeText('p', 'dlg-text', opts.text);
-      dialog.setAttribute('aria-labelledby', title.id);
-      dialog.setAttribute('aria-describedby', text.id);
+      dialog.setAttribute('aria-labelledby', (title ?? text).id);
+      if (title) {
+        dialog.setAttribute('aria-describedby', text.id);
+      }
       const cancel = makeButton('Cancel');
       const ok = makeButton('OK', 'danger');
       // The safe answer gets focus, so a stray Enter does not confirm a destructive action.
       cancel.autofocus = true;
       cancel.addEventListener('click', () => answer(false));
       ok.addEventListener('click', () => answer(true));
-      box.append(title, text, makeButtonRow([cancel, ok]));
+      box.append(...(title ? [title] : []), text, makeButtonRow([cancel, ok]));
     },
   });
 }

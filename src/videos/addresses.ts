@@ -71,3 +71,13 @@ export function searchAddress(kind: SearchFrame): string {
       return contentAddress('/marlith_clips/tubesearch.php');
   }
 }
+
+/** The video site's embedded player for `id`, taking player commands. */
+export function embedAddress(id: string): string {
+  return `${base(settings.hosts.videoSite)}/embed/${encodeURIComponent(id)}?enablejsapi=1`;
+}
+
+/** A stored watch URL as a link target: only web addresses; anything else is shown without a link. */
+export function linkTarget(url: string): string | null {
+  return /^https?:\/\//i.test(url) ? url : null;
+}

@@ -20,13 +20,13 @@ import {
   rowId,
   smallNames,
 } from './catalogue';
+import { FAVOURITES_MENU } from './favourite-rows';
 import { bmcheck, getbookmark } from './favourites';
 import { postToContentFrame } from './frames';
 import { starMessage } from './messages';
 import { videoState } from './state';
 
 export const LIST_PATH = './ytube/list';
-export const FAVOURITES_MENU = './ytube/top';
 
 /** What the catalogue page shown last offers by name. */
 export interface ListPage {

@@ -7,7 +7,7 @@ import { myNavigator } from '../shell/navigator';
 import { holdTaps } from '../shell/taps';
 import { contentOrigin } from './addresses';
 import { updateCatalogue } from './catalogue';
-import { FAVOURITES_MENU } from './list-page';
+import { FAVOURITES_MENU } from './favourite-rows';
 import { parseFrameMessage } from './messages';
 import { replyFavourites } from './player-pages';
 import { videoState } from './state';

@@ -10,6 +10,7 @@ import { definePage, myNavigator, type Page } from '../shell/navigator';
 import { type AddVersion, bmfoldermakemsg, recordFor } from './add-dialog';
 import { playerAddress, type SearchFrame, searchAddress } from './addresses';
 import { EMPTY_CATALOGUE, stepFrom } from './catalogue';
+import { videoFooter } from './favourite-rows';
 import { favouriteIds } from './favourites';
 import { postToContentFrame, shownFrame } from './frames';
 import { favouritesMessage } from './messages';
@@ -18,13 +19,11 @@ import { type Direction, videoState } from './state';
 export const PLAYER_PATH = './ytube/videopage';
 export const VSEARCH2_PATH = './ytube/vsearch2';
 export const VSEARCH_PATH = './ytube/vsearch';
-export const ABOUT_PATH = './about/about';
 
 /** The player frame's first address holds no id; this long after the show it gets the page's id. */
 export const PLAYER_STEP_MS = 550;
 
 export const LAST_VIDEO = '最終ページです';
-export const NOTICE = '※ご視聴は別ページで全画面視聴できますがアプリページ10回毎に広告が表示されます。';
 
 /** Opens the player page for `id` (the player page's version). */
 function openPlayer(id: string, title: string | undefined): void {
@@ -143,15 +142,6 @@ const PAGES: readonly FramedPage[] = [
   },
 ];
 
-function footer(): HTMLElement {
-  return h(
-    'footer',
-    { class: 'video-footer' },
-    h('button', { type: 'button', class: 'info-link', onclick: () => go(ABOUT_PATH, 'default') }, 'INFO'),
-    h('p', { class: 'video-notice' }, NOTICE),
-  );
-}
-
 function setUp(def: FramedPage, page: Page) {
   def.banner();
   if (def.emptiesCatalogue) {
@@ -180,7 +170,7 @@ function setUp(def: FramedPage, page: Page) {
     { class: 'video-screen' },
     toolbar({ title: def.title, back: def.back }),
     h('div', { class: 'video-frames' }, def.frames(page)),
-    def.footer ? footer() : null,
+    def.footer ? videoFooter() : null,
   );
 }
 
