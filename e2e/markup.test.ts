@@ -331,6 +331,71 @@ browserSuite('hostile markup where text is shown', () => {
     expect(await dialog.locator('#textvalue1').inputValue()).toBe(texts[2]);
   });
 
+  it('video favourites: folder names and titles on the folder, all and search pages', async () => {
+    const texts = markupOf();
+    const app = await open();
+    const { page } = app;
+    // Each text is a big folder holding one favourite of that title, and a small folder
+    // of "まとめ" holding another.
+    await page.evaluate(
+      ([list, site]) => {
+        const url = (kind: string, n: number) => `${site}/watch?v=${kind}${n}`;
+        const favs = list.flatMap((t, n) => [
+          ['検索', '', url('big', n), t],
+          ['検索', '', url('small', n), t],
+        ]);
+        const entries = list.flatMap((t, n) => [
+          [t, '', url('big', n)],
+          ['まとめ', t, url('small', n)],
+        ]);
+        localStorage.setItem('bookmark', JSON.stringify(favs));
+        localStorage.setItem('bmfolder', JSON.stringify(entries));
+      },
+      [texts, inject('videoSiteUrl')] as const,
+    );
+    const doubled = texts.flatMap((t) => [t, t]);
+    await reset(page, './ytube/bookmark');
+    await shownPage(page, 'ytube_bookmark');
+    await afterPictures(page);
+    // In the order the entries first name them.
+    await expectTexts(page, 'section#ytube_bookmark .folder-name', [
+      texts[0] as string,
+      'まとめ',
+      ...texts.slice(1),
+    ]);
+    await expectNothingRanOrCovers(app, null);
+    await tap(page.locator('section#ytube_bookmark .folder-row').first());
+    await expect.poll(() => page.locator('#bmfoldername').textContent()).toBe(texts[0]);
+    await expectTexts(page, 'section#ytube_bookmark .favourite-title a', [texts[0] as string]);
+    await tap(page.locator('section#ytube_bookmark').getByRole('button', { name: '戻る' }));
+    await tap(page.locator('section#ytube_bookmark .folder-row', { hasText: 'まとめ' }));
+    await expect.poll(() => page.locator('#bmfoldername').textContent()).toBe('まとめ');
+    await expectTexts(page, 'section#ytube_bookmark .folder-name', texts);
+
+    await reset(page, './ytube/bookmarkall');
+    await shownPage(page, 'ytube_bookmarkall');
+    await afterPictures(page);
+    await expectTexts(page, 'section#ytube_bookmarkall .favourite-title a', doubled);
+    expect(
+      await page
+        .locator('section#ytube_bookmarkall iframe.favourite-player')
+        .evaluateAll((fs) => fs.map((f) => f.getAttribute('title'))),
+    ).toEqual(doubled.map((t) => `動画プレーヤー：${t}`));
+    await expectNothingRanOrCovers(app, null);
+
+    await reset(page, './ytube/bsearch');
+    await shownPage(page, 'ytube_bsearch');
+    await page.locator('#keyword').fill('<');
+    await page.locator('section#ytube_bsearch').getByRole('button', { name: '動画を表示' }).click();
+    await afterPictures(page);
+    await expectTexts(
+      page,
+      'section#ytube_bsearch .favourite-title a',
+      doubled.filter((t) => t.includes('<')),
+    );
+    await expectNothingRanOrCovers(app, null);
+  });
+
   it('kit keywords in the keyword list and in the choice dialog', async () => {
     const texts = markupOf();
     const app = await open();

@@ -134,6 +134,46 @@ const contentFails = (row: Row) => row.server === 'content';
 const videoScope = (fault: Fault): RegExp | undefined =>
   fault === 'slow' || fault === 'huge' ? /^\/embed\// : undefined;
 
+/** The kit's item page, with an item whose picture is on the content server. */
+async function itemPicture(ctx: Ctx): Promise<void> {
+  const { page } = ctx.app;
+  const picture = `${ctx.contentUrl}/velmora_clips/shindan_cara3.jpg`;
+  await page.waitForFunction(
+    () => typeof (window as unknown as { SaveItem?: unknown }).SaveItem === 'function',
+  );
+  expect(
+    await page.evaluate(
+      (p) => (window as unknown as { SaveItem(...a: unknown[]): number }).SaveItem(1, 0, '星見の肖像画', p),
+      picture,
+    ),
+  ).toBe(1);
+  await page.evaluate(() =>
+    (window as unknown as { CallItemList(p: string, s: number): void }).CallItemList('ForITEM/item_page', 1),
+  );
+  await expectOnlyPage(page, 'item_page');
+  await expectReached(ctx, 'content', /^\/velmora_clips\/shindan_cara3\.jpg$/);
+  await tap(page.locator('section#item_page').getByRole('button', { name: '星見の肖像画' }));
+  const dialog = page.locator('dialog.kit-dialog');
+  await expect.poll(() => dialog.locator('.item_img').count()).toBe(1);
+  await tap(dialog.getByRole('button', { name: 'OK' }));
+  await expect.poll(() => dialog.count()).toBe(0);
+}
+
+/** The video search page and its frame. */
+async function searchPage(ctx: Ctx): Promise<void> {
+  const { page } = ctx.app;
+  await reset(page, './ytube/vsearch');
+  await expectOnlyPage(page, 'ytube_vsearch');
+  await expectReached(ctx, 'content', /^\/marlith_clips\/tubesearch\.php$/);
+  if (ctx.row.server === 'video') {
+    const frame = live(page, 'ytube_vsearch').frameLocator('#inlineFrameSearch').locator('body[data-ready]');
+    await frame.waitFor();
+    await frame.locator('.search-input').fill('Ombrel');
+    await expectReached(ctx, 'video', /^\/vi\/[\w-]+\/thumb\.svg$/);
+  }
+  await backTo(page, 'ytube_vsearch', 'home');
+}
+
 const COLUMNS: Column[] = [
   {
     name: 'おすすめ',
@@ -153,7 +193,7 @@ const COLUMNS: Column[] = [
     },
   },
   {
-    name: 'シェアの画像',
+    name: 'シェアとアイテムの画像',
     servers: ['content'],
     async run(ctx) {
       const { page } = ctx.app;
@@ -171,6 +211,7 @@ const COLUMNS: Column[] = [
         );
         expect(hit, name).toBe(name);
       }
+      await itemPicture(ctx);
     },
   },
   {
@@ -219,37 +260,6 @@ const COLUMNS: Column[] = [
     },
   },
   {
-    name: 'アイテムの画像',
-    servers: ['content'],
-    async run(ctx) {
-      const { page } = ctx.app;
-      const picture = `${ctx.contentUrl}/velmora_clips/shindan_cara3.jpg`;
-      await page.waitForFunction(
-        () => typeof (window as unknown as { SaveItem?: unknown }).SaveItem === 'function',
-      );
-      expect(
-        await page.evaluate(
-          (p) =>
-            (window as unknown as { SaveItem(...a: unknown[]): number }).SaveItem(1, 0, '星見の肖像画', p),
-          picture,
-        ),
-      ).toBe(1);
-      await page.evaluate(() =>
-        (window as unknown as { CallItemList(p: string, s: number): void }).CallItemList(
-          'ForITEM/item_page',
-          1,
-        ),
-      );
-      await expectOnlyPage(page, 'item_page');
-      await expectReached(ctx, 'content', /^\/velmora_clips\/shindan_cara3\.jpg$/);
-      await tap(page.locator('section#item_page').getByRole('button', { name: '星見の肖像画' }));
-      const dialog = page.locator('dialog.kit-dialog');
-      await expect.poll(() => dialog.locator('.item_img').count()).toBe(1);
-      await tap(dialog.getByRole('button', { name: 'OK' }));
-      await expect.poll(() => dialog.count()).toBe(0);
-    },
-  },
-  {
     name: '動画の一覧',
     servers: ['content'],
     async run(ctx) {
@@ -289,7 +299,7 @@ const COLUMNS: Column[] = [
     },
   },
   {
-    name: '動画ページ',
+    name: '動画ページと動画検索',
     servers: ['content', 'video'],
     async run(ctx) {
       const { page } = ctx.app;
@@ -308,25 +318,41 @@ const COLUMNS: Column[] = [
       await backTo(page, 'ytube_videopage', 'ytube_vsearch2');
       await expectReached(ctx, 'content', /^\/marlith_clips\/tubesearch2\.php$/);
       await backTo(page, 'ytube_vsearch2', 'home');
+      await searchPage(ctx);
     },
   },
   {
-    name: '動画検索',
-    servers: ['content', 'video'],
+    name: 'お気に入り',
+    servers: ['video'],
     async run(ctx) {
       const { page } = ctx.app;
-      await reset(page, './ytube/vsearch');
-      await expectOnlyPage(page, 'ytube_vsearch');
-      await expectReached(ctx, 'content', /^\/marlith_clips\/tubesearch\.php$/);
-      if (ctx.row.server === 'video') {
-        const frame = live(page, 'ytube_vsearch')
-          .frameLocator('#inlineFrameSearch')
-          .locator('body[data-ready]');
-        await frame.waitFor();
-        await frame.locator('.search-input').fill('Ombrel');
-        await expectReached(ctx, 'video', /^\/vi\/[\w-]+\/thumb\.svg$/);
-      }
-      await backTo(page, 'ytube_vsearch', 'home');
+      const ids = ['K6HG2FRvqpk', 'WCxEiyBDpnn'];
+      await page.evaluate(
+        ([site, list]) => {
+          const urls = (list as string[]).map((id) => `${site}/watch?v=${id}`);
+          localStorage.setItem(
+            'bookmark',
+            JSON.stringify(urls.map((u, n) => ['検索', '', u, `お気に入り${n}`])),
+          );
+          localStorage.setItem('bmfolder', JSON.stringify(urls.map((u) => ['', '', u])));
+        },
+        [ctx.videoUrl, ids] as const,
+      );
+      await reset(page, './ytube/bookmarkall');
+      await expectOnlyPage(page, 'ytube_bookmarkall');
+      const rows = live(page, 'ytube_bookmarkall').locator('.favourite-row');
+      expect(await rows.count()).toBe(2);
+      await expectReached(ctx, 'video', /^\/embed\/K6HG2FRvqpk\?enablejsapi=1$/);
+      // The stop hook speaks to players that never answered.
+      await page.evaluate(() => (window as unknown as { mystop(): void }).mystop());
+      await tap(rows.first().getByRole('button', { name: 'ブックマーク削除' }));
+      const message = page.locator('dialog.dlg--message');
+      await expect
+        .poll(() => message.locator('.dlg-text').allTextContents())
+        .toEqual(['登録を削除しました。']);
+      await tap(message.getByRole('button', { name: 'OK' }));
+      expect(await rows.first().isHidden()).toBe(true);
+      await backTo(page, 'ytube_bookmarkall', 'ytube_top');
     },
   },
 ];
