@@ -98,39 +98,43 @@ export const ENTRIES = [
 
 /**
  * The controls that move each screen on toward its end: answers on a question page,
- * choices on a diagnosis page, the start and lock buttons, the lists' rows. A screen
+ * choices on a diagnosis page, the start and lock buttons, the lists' rows, the
+ * frames. One of a screen's selectors is drawn, then one of its controls; a screen
  * not named here has no preference: any control of it will do.
- * @type {Record<string, string>}
+ * @type {Record<string, string[]>}
  */
 const PROGRESS = {
-  'my-page': 'button',
-  home: '.home-button',
-  quiz_home: '.start-quiz-button, .lock-button',
-  quiz_home2: '.start-quiz-button',
-  quiz_home3: '.start-quiz-button, .lock-button',
-  quizdata_q: '.answer-area button, .judgement button',
-  finish: '.lock-button, .lock-button, .back-button',
-  shindan_home: '.shindan-start-button',
-  question_0: '.shindan-cell',
-  finish0: '.lock-button',
-  finish1: '.lock-button',
-  finish2: '.lock-button',
-  slidedata_list: '.slide-category-toggle, .slide-list-cell',
-  slidedata_listsub: '.slide-list-cell, .slide-list button',
-  slidedata_slide: '.slide-footer button',
-  slidedata_bookmark: '.bm-slot-cell',
-  search_home: '.search-use',
-  movie_home: '.list-button',
-  ytube_list: '.folder-row, iframe',
-  ytube_vsearch2: 'iframe',
-  ytube_vsearch: 'iframe',
-  ytube_videopage: 'iframe, button',
-  ytube_top: '.list-button',
-  save_home: '.toolbar-right button, .memo-row button',
-  save_page1: 'textarea, input, .memo-buttons button',
-  reward1: '.reward-go, .reward-picture',
-  reward5: '.reward-go, .reward-picture',
-  info_home: '.list-button',
+  'my-page': ['button'],
+  home: ['.home-button'],
+  quiz_home: ['.start-quiz-button', '.lock-button'],
+  quiz_home2: ['.start-quiz-button'],
+  quiz_home3: ['.start-quiz-button', '.lock-button'],
+  quizdata_q: ['.answer-area button, .judgement button'],
+  finish: ['.lock-button', '.lock-button', '.back-button'],
+  shindan_home: ['.shindan-start-button'],
+  question_0: ['.shindan-cell'],
+  finish0: ['.lock-button'],
+  finish1: ['.lock-button'],
+  finish2: ['.lock-button'],
+  slidedata_list: ['.slide-category-toggle, .slide-list-cell'],
+  slidedata_listsub: ['.slide-list-cell, .slide-list button'],
+  slidedata_slide: ['.slide-footer button', '.slide-footer-cell:has(img[alt="しおりに保存"])'],
+  slidedata_bookmark: ['.bm-slot-cell'],
+  slidedata_bmsavepage: ['#BM_Save button, #BM_Save tr', 'button'],
+  search_home: ['.search-use'],
+  movie_home: ['.list-button'],
+  ytube_list: ['.folder-row', 'iframe', 'iframe'],
+  ytube_vsearch2: ['iframe'],
+  ytube_vsearch: ['iframe'],
+  ytube_videopage: ['iframe', 'iframe', 'button'],
+  ytube_top: ['.list-button'],
+  ytube_bookmark: ['iframe', 'button'],
+  ytube_bookmarkall: ['iframe', 'button'],
+  save_home: ['.toolbar-right button', '.memo-row button, .memo-row'],
+  save_page1: ['textarea, input', '.memo-buttons button'],
+  reward1: ['.reward-go, .reward-picture'],
+  reward5: ['.reward-go, .reward-picture'],
+  info_home: ['.list-button'],
 };
 
 /** Pages whose run only ends when they are answered again and again: the walk stays on them. */
@@ -155,7 +159,7 @@ const TEXT_PIECES = [
   '👍🏽',
   '👨‍👩‍👧',
   '<b>x</b>',
-  '<img src="./images/item_key.png" onerror="alert(1)">',
+  '<img src="./images/item_key.png" onload="alert(1)">',
   '<a href="javascript:alert(1)">a</a>',
   '"\'&amp;',
   '</textarea>',
@@ -556,6 +560,8 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
   }
   /** @type {Set<string>} */
   const screens = new Set();
+  /** @type {Set<string>} */
+  const keysSeen = new Set();
   let maxDepth = 0;
   let maxElements = 0;
   /** @type {number | null} */
@@ -756,7 +762,7 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
       () => ['CallInputCB', '合言葉は？', slot],
       () => [
         'VarDialog',
-        r() < 0.5 ? text : '<b>お知らせ</b><BR><img src="./images/item_key.png" onerror="alert(1)">',
+        r() < 0.5 ? text : '<b>お知らせ</b><BR><img src="./images/item_key.png" onload="alert(1)">',
       ],
       () => ['ClearForITEM', slot],
       () => ['CallItemList', ITEM_PAGE, slot],
@@ -849,7 +855,14 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
         case 'tap':
         case 'answer':
         case 'impatient': {
-          const selector = kind === 'progress' ? (PROGRESS[state.id] ?? null) : null;
+          const choices = kind === 'progress' ? (PROGRESS[state.id] ?? []) : [];
+          let selector = choices[Math.floor(u2 * choices.length)] ?? null;
+          if (
+            selector !== null &&
+            (await page.evaluate(listControls, { selector, fields: false })).length === 0
+          ) {
+            selector = choices.join(', ');
+          }
           let controls = await page.evaluate(listControls, { selector, fields: false });
           if (controls.length === 0 && selector && RUN_PAGES.has(state.id)) {
             // A run draws its next question a moment after it opens: wait for it.
@@ -962,6 +975,14 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
     if (state.depth > state.allowed) {
       throw fail(`page stack ${state.depth} deep, at most ${state.allowed} allowed (on ${state.id})`);
     }
+    for (const k of state.keys) {
+      if (!keysSeen.has(k)) {
+        keysSeen.add(k);
+        if (trace) {
+          console.log(`    store key ${k}`);
+        }
+      }
+    }
     const stray = state.keys.filter((k) => !isOwnedKey(k, state.slots));
     if (stray.length > 0) {
       throw fail(`store key nobody owns: ${stray.map((k) => JSON.stringify(k)).join(', ')}`);
@@ -996,6 +1017,7 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
     maxElements,
     restHome: firstRest,
     restChecks,
+    keys: [...keysSeen].sort(),
     popups: phone.popups.length,
     seconds: (Date.now() - t0) / 1000,
   };
