@@ -116,7 +116,7 @@ const PROGRESS = {
   finish0: ['.lock-button'],
   finish1: ['.lock-button'],
   finish2: ['.lock-button'],
-  slidedata_list: ['.slide-category-toggle, .slide-list-cell'],
+  slidedata_list: ['.slide-list-cell', '.slide-list-cell', '.slide-category-toggle'],
   slidedata_listsub: ['.slide-list-cell, .slide-list button'],
   slidedata_slide: ['.slide-footer button', '.slide-footer-cell:has(img[alt="しおりに保存"])'],
   slidedata_bookmark: ['.bm-slot-cell'],
@@ -139,6 +139,21 @@ const PROGRESS = {
 
 /** Pages whose run only ends when they are answered again and again: the walk stays on them. */
 const RUN_PAGES = new Set(['quizdata_q', 'question_0']);
+
+/**
+ * Screens on the way to a goal: while the goal is not reached, the walk keeps going
+ * on from them as it does on a question page, or it would seldom get to the end.
+ * @type {Record<string, string>}
+ */
+const ON_THE_WAY = {
+  slidedata_list: 'quote viewer',
+  slidedata_listsub: 'quote viewer',
+  movie_home: 'video page with frames',
+  ytube_top: 'video favourites',
+  save_home: 'memo editor',
+  quiz_home: 'quiz result',
+  quiz_home3: 'quiz result',
+};
 
 /** What the walker types: Japanese, Latin, spaces of every kind, emoji and markup-like text. */
 const TEXT_PIECES = [
@@ -510,11 +525,13 @@ function aimAt(/** @type {number} */ i) {
   return { x, y, frame: el.localName === 'iframe' };
 }
 
-/** Controls inside a frame's document, with their centres in the frame's viewport. */
+/** Controls inside a frame's document, and its own frames, with their centres in the frame's viewport. */
 function frameControls() {
   const out = [];
-  const selector = 'button:not([disabled]), a[href], [role="button"], input:not([type=hidden])';
+  const selector = 'button:not([disabled]), a[href], [role="button"], input:not([type=hidden]), iframe';
+  let frames = 0;
   for (const el of Array.from(document.querySelectorAll(selector))) {
+    const frame = el.localName === 'iframe' ? frames++ : -1;
     const r = el.getBoundingClientRect();
     if (
       r.width < 1 ||
@@ -530,6 +547,9 @@ function frameControls() {
     out.push({
       x: Math.min(Math.max(r.left + r.width / 2, 1), innerWidth - 1),
       y: Math.min(Math.max(r.top + r.height / 2, 1), innerHeight - 1),
+      left: r.left + el.clientLeft,
+      top: r.top + el.clientTop,
+      frame,
       label: `${el.localName}${text ? ` "${text}"` : ''}`,
     });
   }
@@ -562,6 +582,8 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
   const screens = new Set();
   /** @type {Set<string>} */
   const keysSeen = new Set();
+  /** The step at which each goal was first reached. @type {Record<string, number>} */
+  const goalStep = {};
   let maxDepth = 0;
   let maxElements = 0;
   /** @type {number | null} */
@@ -653,34 +675,45 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
   };
 
   /**
-   * A tap on a control inside a frame of the page shown, one level down or, when
-   * that frame holds frames of its own (the video site's players), two.
+   * A tap on a control inside a frame of the page shown, one level down or, when the
+   * draw lands on a frame of that frame (the video site's players), two.
    * @param {number} index @param {{ x: number; y: number }} at @param {string} label @param {number} u
    */
   const tapInFrame = async (index, at, label, u) => {
     const handle = await page.evaluateHandle((i) => /** @type {any} */ (window).__monkeyControls[i], index);
     const element = handle.asElement();
-    const frame = element ? await element.contentFrame() : null;
+    let frame = element ? await element.contentFrame() : null;
     const box = element ? await element.boundingBox() : null;
     await handle.dispose();
     if (!frame || !box) {
       log.push(`${step} tap in ${label}: no frame`);
       return;
     }
-    /** @type {{ x: number; y: number; label: string }[]} */
-    const inside = await frame.evaluate(frameControls).catch(() => []);
-    if (inside.length === 0) {
-      log.push(`${step} tap ${label} (nothing inside yet) @${state.id}`);
-      await page.touchscreen.tap(at.x, at.y);
+    let origin = { x: box.x, y: box.y };
+    let path = label;
+    for (let level = 0; level < 2; level++) {
+      /** @type {ReturnType<typeof frameControls>} */
+      const inside = await frame.evaluate(frameControls).catch(() => []);
+      const pick = inside[Math.floor(((u * 7919 * (level + 1)) % 1) * inside.length)];
+      if (!pick) {
+        log.push(`${step} tap ${path} (nothing inside yet) @${state.id}`);
+        await page.touchscreen.tap(level === 0 ? at.x : origin.x + 1, level === 0 ? at.y : origin.y + 1);
+        return;
+      }
+      if (pick.frame >= 0 && level === 0) {
+        const child = await (await frame.locator('iframe').nth(pick.frame).elementHandle())?.contentFrame();
+        if (child) {
+          frame = child;
+          origin = { x: origin.x + pick.left, y: origin.y + pick.top };
+          path = `${path} > ${pick.label}`;
+          continue;
+        }
+      }
+      await untilTapsAct();
+      log.push(`${step} tap in ${path}: ${pick.label} @${state.id}`);
+      await page.touchscreen.tap(origin.x + pick.x, origin.y + pick.y);
       return;
     }
-    const pick = inside[Math.floor(u * inside.length)] ?? inside[0];
-    if (!pick) {
-      return;
-    }
-    await untilTapsAct();
-    log.push(`${step} tap in ${label}: ${pick.label} @${state.id}`);
-    await page.touchscreen.tap(box.x + pick.x, box.y + pick.y);
   };
 
   /** @param {number} u */
@@ -696,12 +729,19 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
 
   /** @param {number} u1 @param {number} u2 */
   const typeText = async (u1, u2) => {
+    const text = randomText(mulberry32(Math.floor(u2 * 2 ** 32)));
+    // A field inside a frame that a tap focused (the video search's) gets the keys where it is.
+    if (u1 < 0.5 && (await page.evaluate(() => document.activeElement?.localName === 'iframe'))) {
+      log.push(`${step} type ${JSON.stringify(text)} into the focused frame @${state.id}`);
+      await page.keyboard.insertText(text);
+      await page.keyboard.press('Enter');
+      return true;
+    }
     const fields = await page.evaluate(listControls, { selector: null, fields: true });
     if (fields.length === 0) {
       return false;
     }
     const i = Math.floor(u1 * fields.length);
-    const text = randomText(mulberry32(Math.floor(u2 * 2 ** 32)));
     await untilTapsAct();
     const ok = await page.evaluate(
       ([n, t]) => {
@@ -797,7 +837,9 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
   const oneStep = async () => {
     const u = [random(), random(), random(), random()];
     const [u0 = 0, u1 = 0, u2 = 0, u3 = 0] = u;
-    const onRun = RUN_PAGES.has(state.id) && state.layer === 'page';
+    const toward = ON_THE_WAY[state.id];
+    const onRun =
+      state.layer === 'page' && (RUN_PAGES.has(state.id) || (toward !== undefined && !reached(toward)));
     /** @type {[string, number][]} */
     const weights =
       state.layer === 'ad'
@@ -835,7 +877,7 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
                 ['entry', 12],
                 ['back', 5],
                 ['time', 7],
-                ['type', state.fields > 0 ? 10 : 0],
+                ['type', state.fields > 0 || state.frames > 0 ? 10 : 0],
                 ['escape', 3],
                 ['background', 3],
                 ['kit', 3],
@@ -947,6 +989,11 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
     await advance(16 + Math.floor(u3 * 150));
     state = await page.evaluate(readState);
     screens.add(state.id);
+    for (const goal of Object.keys(GOALS)) {
+      if (goalStep[goal] === undefined && reached(goal)) {
+        goalStep[goal] = step;
+      }
+    }
     maxDepth = Math.max(maxDepth, state.depth);
     maxElements = Math.max(maxElements, state.elements);
     parsedHandlers = state.parsedHandlers;
@@ -958,6 +1005,13 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
     const newConsole = phone.consoleErrors.slice(consoleSeen);
     consoleSeen = phone.consoleErrors.length;
     const other = newConsole.find((t) => !t.startsWith(PARSED_HANDLER_NOTE));
+    if (other?.includes('Content Security Policy')) {
+      // The refusal's console line comes before its event, which says more: what and where.
+      const late = await page.evaluate(() => /** @type {any} */ (window).__monkey.violations.splice(0));
+      if (late.length > 0) {
+        throw fail(`content-policy violation: ${late[0]}`);
+      }
+    }
     if (other !== undefined) {
       const request = phone.failedRequests.at(-1);
       throw fail(`console error: ${other}${request ? ` (last failed request: ${request})` : ''}`);
@@ -1013,6 +1067,7 @@ export async function walk(phone, { seed, steps = STEPS, trace = false }) {
     steps: step - 1,
     screens: [...screens].filter((s) => s !== '').sort(),
     missing,
+    allGoalsBy: missing.length === 0 ? Math.max(...Object.values(goalStep)) : null,
     maxDepth,
     maxElements,
     restHome: firstRest,
@@ -1065,5 +1120,5 @@ export async function monkeyRun(browser, options) {
 
 /** @param {Awaited<ReturnType<typeof walk>>} r */
 export function summary(r) {
-  return `monkey seed ${r.seed}: ${r.steps} steps, ${r.screens.length} screens, largest stack ${r.maxDepth}, largest DOM ${r.maxElements} elements, home at rest ${r.restHome} elements (${r.restChecks} checks), ${r.seconds.toFixed(1)} s`;
+  return `monkey seed ${r.seed}: ${r.steps} steps, ${r.screens.length} screens, largest stack ${r.maxDepth}, largest DOM ${r.maxElements} elements, home at rest ${r.restHome} elements (${r.restChecks} checks), every goal by step ${r.allGoalsBy ?? 'never'}, ${r.seconds.toFixed(1)} s`;
 }
