@@ -1,24 +1,51 @@
 // The monkey walks of the browser tests, for `npm run bench`: per seed, the steps
-// walked, the screens reached, the deepest page stack, the largest document and the
-// wall time of the walk. A walk that finds a fault prints n/a and fails the run.
+// walked, the screens reached, the deepest page stack, the largest document, the home
+// menu at rest and the wall time of the walk. A walk that finds a fault prints n/a
+// for its figures, says why on stderr and fails the run.
 import { contentOriginOverride, loadDefaultSettings } from '../content-server/app-settings.mjs';
 import { clipSettings, configureClips } from '../content-server/clips/settings.mjs';
+import { listen } from '../content-server/server.mjs';
 import { startVideoSite } from '../content-server/video-site/server.mjs';
 import { monkeyRun, SEEDS, STEPS, summary } from '../e2e/monkey/walker.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
 
 /**
+ * The app at `appUrl`, passed through, but its document names `to` where it named
+ * `from`: its content policy lets in the video site started here, as a build against
+ * it would. Served from this machine, so the page may still reach the local servers.
+ * @param {string} appUrl @param {string} from @param {string} to
+ */
+async function appWithVideoSite(appUrl, from, to) {
+  return listen(async (req, res) => {
+    try {
+      const url = new URL(req.url ?? '/', appUrl);
+      const upstream = await fetch(url);
+      const type = upstream.headers.get('content-type') ?? 'application/octet-stream';
+      const isDocument = type.startsWith('text/html');
+      const body = isDocument
+        ? Buffer.from((await upstream.text()).replaceAll(from, to))
+        : Buffer.from(await upstream.arrayBuffer());
+      res.writeHead(upstream.status, { 'Content-Type': type, 'Cache-Control': 'no-cache' });
+      res.end(body);
+    } catch (error) {
+      res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(String(error));
+    }
+  });
+}
+
+/**
  * @param {{ browser: Browser; appUrl: string; contentUrl: string; report: (name: string, value: number | null | undefined, unit: string, target: string, digits?: number) => void }} options
  */
 export async function figures({ browser, appUrl, contentUrl, report }) {
   const defaults = await loadDefaultSettings();
-  const defaultVideoSite = new URL(defaults.hosts.videoSite).origin;
-  // The video site runs here, on a port of its own: the app's document names it in its
-  // content policy, as a build against it would, and the content server's frames embed it.
-  const video = await startVideoSite({ appOrigin: appUrl });
+  let app = { url: '', close: async () => {} };
+  const video = await startVideoSite({ appOrigin: () => app.url });
+  app = await appWithVideoSite(appUrl, new URL(defaults.hosts.videoSite).origin, video.url);
   const before = { ...clipSettings };
-  configureClips({ appOrigin: appUrl, videoSite: video.url });
+  // The content server runs in this process: its frames post to the app walked here.
+  configureClips({ appOrigin: app.url, videoSite: video.url });
   const hosts = { ...contentOriginOverride(defaults, contentUrl).hosts, videoSite: video.url };
   /** @type {unknown} */
   let failure = null;
@@ -28,11 +55,10 @@ export async function figures({ browser, appUrl, contentUrl, report }) {
       let result = null;
       try {
         result = await monkeyRun(browser, {
-          appUrl,
+          appUrl: `${app.url}/`,
           ...walk,
           steps: STEPS,
           settings: { hosts },
-          documentOrigins: { from: defaultVideoSite, to: video.url },
         });
         console.error(`bench: ${summary(result)}`);
       } catch (error) {
@@ -50,6 +76,7 @@ export async function figures({ browser, appUrl, contentUrl, report }) {
     }
   } finally {
     configureClips(before);
+    await app.close();
     await video.close();
   }
   if (failure) {

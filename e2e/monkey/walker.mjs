@@ -309,13 +309,9 @@ function pageProbe({ seed }) {
 /**
  * A fresh phone with the app loaded, its clock paused, and everything it says collected.
  * @param {Browser} browser
- * @param {{ appUrl: string; seed: number; settings?: Record<string, unknown>; reducedMotion?: boolean; documentOrigins?: { from: string; to: string } }} options
- *   `documentOrigins` moves an origin of the app's document (its content policy) to another.
+ * @param {{ appUrl: string; seed: number; settings?: Record<string, unknown>; reducedMotion?: boolean }} options
  */
-export async function openPhone(
-  browser,
-  { appUrl, seed, settings = {}, reducedMotion = true, documentOrigins },
-) {
+export async function openPhone(browser, { appUrl, seed, settings = {}, reducedMotion = true }) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -328,14 +324,6 @@ export async function openPhone(
   await context.route('https://**', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>外部</title>' }),
   );
-  if (documentOrigins) {
-    // The document's content policy names the hosts it was built for; moved here to others.
-    const { from, to } = documentOrigins;
-    await context.route(new URL(appUrl).href, async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, body: (await response.text()).replaceAll(from, to) });
-    });
-  }
   await context.addInitScript(
     (s) => {
       /** @type {any} */ (window).velmoraSettings = s;
