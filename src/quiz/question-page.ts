@@ -103,6 +103,11 @@ function setUpQuestion(page: Page): HTMLElement[] {
     word.textContent = RESULT_WORD[j];
     answers.hidden = true;
     overlay.hidden = false;
+    // The overlay covers the whole page, toolbar included: what lies under it is out of reach
+    // of the keyboard too, as it is of a finger.
+    for (const covered of [head, panel]) {
+      covered.inert = true;
+    }
     // "次へ" now lies where the answers were: the second tap of a double tap must not press it.
     holdTaps();
     word.focus({ preventScroll: true });
@@ -140,18 +145,15 @@ function setUpQuestion(page: Page): HTMLElement[] {
   showShare(100);
   cancelTick = page.setTimeout(tick, TICK_MS);
 
-  return [
-    toolbar({ title: categoryTitle, back: () => go('quiz_home') }),
-    h(
-      'div',
-      { class: 'question-panel' },
-      h('div', { class: 'question-head' }, h('span', { class: 'question-no' }, `出題NO：${questionNo}`), bar),
-      h('p', { class: 'question-text' }, question),
-      h('p', { class: 'scroll-hint' }, 'スクロールできます'),
-    ),
-    answers,
-    overlay,
-  ];
+  const head = toolbar({ title: categoryTitle, back: () => go('quiz_home') });
+  const panel = h(
+    'div',
+    { class: 'question-panel' },
+    h('div', { class: 'question-head' }, h('span', { class: 'question-no' }, `出題NO：${questionNo}`), bar),
+    h('p', { class: 'question-text' }, question),
+    h('p', { class: 'scroll-hint' }, 'スクロールできます'),
+  );
+  return [head, panel, answers, overlay];
 }
 
 export function registerQuestionPage(): void {

@@ -1,0 +1,8 @@
+/**
+ * Every screen outside the video section at three phone sizes: nothing scrolls sideways,
+ * nothing stays under the ad banner, and every control is big enough for a finger.
+ */
+import { layoutSuite } from './screen-suites.js';
+import { APP_SCREENS } from './screens.js';
+
+layoutSuite('layout of the app screens on phones', APP_SCREENS);
