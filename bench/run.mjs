@@ -730,6 +730,7 @@ const SUBSYSTEM_FIGURES = [
   './videos.mjs',
   './favourites.mjs',
   './memo.mjs',
+  './monkey.mjs',
 ];
 
 async function attempt(name, fn) {
