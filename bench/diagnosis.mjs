@@ -6,6 +6,8 @@
  * Browser, `appUrl` the built app's address (with its trailing slash), `contentUrl`
  * the content server's origin; `report(name, value, unit, target, digits)` prints a line.
  */
+
+import { PHONE } from './phone.mjs';
 import { median, quantile } from './stats.mjs';
 
 /** @typedef {import('playwright-core').Browser} Browser */
@@ -92,11 +94,7 @@ const live = (page, id) => page.locator(`section.page#${id}:not([aria-hidden])`)
 /** @param {Browser} browser @param {string} appUrl @param {string} contentUrl */
 async function openToDiagnosisHome(browser, appUrl, contentUrl) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
   });
   await context.addInitScript(
     (s) => {

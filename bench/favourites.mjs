@@ -4,6 +4,8 @@
 // - a small folder opened: its 10 rows with their embedded players drawn and laid out;
 // - the all-favourites page with all 200 rows (info).
 // The players' own pages load after that, each in its frame, and are not counted.
+
+import { PHONE } from './phone.mjs';
 import { median, quantile } from './stats.mjs';
 
 const SHOWS = 30;
@@ -57,11 +59,7 @@ function timed(page, step) {
  */
 export async function figures({ browser, appUrl, contentUrl, report }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
   });
   const { bookmark, bmfolder } = fixture();
   await context.addInitScript(

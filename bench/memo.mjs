@@ -1,6 +1,8 @@
 // Figures of the memo notebook: the memo list drawn with 100 memos, and deleting
 // slot 0 of 100 memos (the longest compaction), each timed inside the page, up to
 // the layout that follows, on a phone-sized context.
+
+import { PHONE } from './phone.mjs';
 import { median, quantile } from './stats.mjs';
 
 const SAMPLES = 100;
@@ -105,11 +107,7 @@ function deleteTimes(page) {
  */
 async function timings(browser, appUrl, contentUrl, cpu) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
   });
   try {
     // No ads: their banner and requests are not part of what is timed here.

@@ -12,6 +12,7 @@ import { contentOriginOverride, loadDefaultSettings } from '../content-server/ap
 import { listen, serveStatic, startContentServer } from '../content-server/server.mjs';
 import { findChromium, LAUNCH_ARGS } from '../e2e/find-chromium.mjs';
 import { compressedKb, firstScreenFiles, staticStartPage } from './first-screen.mjs';
+import { PHONE } from './phone.mjs';
 import { longTaskObserver, markStartReadable, tapProbe, timerTracker } from './probes.mjs';
 import { median, quantile } from './stats.mjs';
 
@@ -116,11 +117,7 @@ async function serveApp(defaultOrigin, contentOrigin) {
  */
 async function openPhone(browser, { settings, probes = [], cpu = 1, network }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
   });
   await context.addInitScript((s) => {
     /** @type {any} */ (window).velmoraSettings = s;

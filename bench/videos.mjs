@@ -4,6 +4,7 @@
 // - the catalogue page from its show until level 1 is drawn from a catalogue of about
 //   40 rows, against the content server's own response time for that catalogue.
 import { clipSettings, configureClips } from '../content-server/clips/settings.mjs';
+import { PHONE } from './phone.mjs';
 import { median, quantile } from './stats.mjs';
 
 const MESSAGES = 40;
@@ -56,11 +57,7 @@ async function until(page, fn, what, timeout = 15_000) {
  */
 async function openPhone(browser, appUrl, contentUrl) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
   });
   await context.addInitScript((content) => {
     /** @type {any} */ (window).velmoraSettings = {

@@ -8,6 +8,7 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { listen } from '../content-server/server.mjs';
 import { type App, appUrl, browserSuite, contentUrl, expectOnlyPage, openApp } from './harness.js';
+import { mulberry32 } from './monkey/walker.mjs';
 
 type Nav = { myNavigator: { reset(p: string, o?: unknown): void; depth: number } };
 
@@ -198,18 +199,6 @@ browserSuite('frames of a third origin', () => {
   });
 });
 
-/** A small seeded generator (mulberry32): one seed, one stream, on every machine. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const SEED = Number(process.env.FRAME_FUZZ_SEED ?? 20240115);
 const STEPS = 80;
 
@@ -393,7 +382,7 @@ browserSuite('frame messages from the content server, fuzzed', () => {
     await appStarted(page);
     const sender = await outsideFrame(page, `${contentUrl()}/marlith_clips/assets/frame.css`);
     await countMessagesFromSender(page);
-    const { pick, message, random } = streamOf(seeded(SEED));
+    const { pick, message, random } = streamOf(mulberry32(SEED));
     const settle = () => page.clock.runFor(350);
     const outcomes = new Map<string, number>();
     await reset(page, PLAYER, { animation: 'fade', data: { vid: 'WCxEiyBDpnn', vtitle: '' } });

@@ -15,6 +15,8 @@
  * walk. The page's Math.random is seeded too, so the quiz and diagnosis orders repeat.
  */
 
+import { PHONE } from '../../bench/phone.mjs';
+
 /** @typedef {import('playwright-core').Browser} Browser */
 /** @typedef {import('playwright-core').BrowserContext} BrowserContext */
 /** @typedef {import('playwright-core').Page} Page */
@@ -313,11 +315,7 @@ function pageProbe({ seed }) {
  */
 export async function openPhone(browser, { appUrl, seed, settings = {}, reducedMotion = true }) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ja-JP',
-    deviceScaleFactor: 2,
+    ...PHONE,
     reducedMotion: reducedMotion ? 'reduce' : 'no-preference',
   });
   // Links to other hosts open in the system browser: a new page, answered here and closed.
