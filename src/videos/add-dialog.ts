@@ -63,10 +63,13 @@ export interface FolderForm {
  */
 export function folderForm(entries: readonly FolderEntry[]): FolderForm {
   const choices = folderChoices(entries);
+  const [lastBig, lastSmall] = videoState.unsavedNames ?? ['', ''];
   const field = (id: string) =>
     h('input', { type: 'text', id, class: 'folder-field', autocomplete: 'off', enterkeyhint: 'done' });
   const textvalue1 = field('textvalue1');
   const textvalue2 = field('textvalue2');
+  textvalue1.value = lastBig;
+  textvalue2.value = lastSmall;
   const choose = (names: string[], label: string, target: HTMLInputElement) => {
     const select = h(
       'select',
@@ -105,6 +108,11 @@ export function folderForm(entries: readonly FolderEntry[]): FolderForm {
     selectchange1: copy(textvalue1),
     selectchange2: copy(textvalue2),
   };
+}
+
+/** Keeps (refused) or forgets (kept) the names a folder form was sent with. */
+export function rememberUnsaved(names: [string, string], refused: boolean): void {
+  videoState.unsavedNames = refused ? names : null;
 }
 
 /** The folder form of the dialog open now, for the choice lists' global change actions. */
@@ -189,6 +197,7 @@ async function addThroughDialog(
   const added = idOf(record[2]);
   version.notify?.(1, added);
   const change = addFavourite(big, small, record);
+  rememberUnsaved([big, small], !change.ok && change.reason === 'refused');
   if (!change.ok) {
     version.notify?.(0, added);
     failureMessage(change, MESSAGES.notSaved);

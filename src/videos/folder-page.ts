@@ -10,7 +10,7 @@ import { confirmModal, formModal, messageModal } from '../platform/dialogs';
 import { go, toolbar } from '../shell/chrome';
 import { definePage, type Page } from '../shell/navigator';
 import { holdTapsIfTapped } from '../shell/taps';
-import { folderForm, trimName } from './add-dialog';
+import { folderForm, rememberUnsaved, trimName } from './add-dialog';
 import {
   ALL_DELETED,
   ASK_DELETE_ALL,
@@ -245,6 +245,7 @@ function setUpFolderPage(page: Page) {
       return;
     }
     const change = moveFavourite(url, big, small);
+    rememberUnsaved([big, small], !change.ok && change.reason === 'refused');
     if (change.ok) {
       redrawIfShown();
     }

@@ -21,6 +21,11 @@ export interface VideoState {
   selectnone: string;
   /** The id of the player page shown most recently: the delayed first address plays it. */
   playerVid: string;
+  /**
+   * The names typed into a folder form whose change the store refused: the next folder
+   * form starts with them, so that what the user typed is not lost to a full store.
+   */
+  unsavedNames: [big: string, small: string] | null;
 }
 
 function initial(): VideoState {
@@ -33,6 +38,7 @@ function initial(): VideoState {
     bmbtnsearchupdate: undefined,
     selectnone: '===フォルダ選択===',
     playerVid: '',
+    unsavedNames: null,
   };
 }
 

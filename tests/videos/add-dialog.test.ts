@@ -125,6 +125,9 @@ function fill(big: string, small: string): void {
   set('textvalue2', small);
 }
 
+const fieldValues = () =>
+  ['textvalue1', 'textvalue2'].map((id) => document.querySelector<HTMLInputElement>(`dialog #${id}`)?.value);
+
 async function answer(label: string): Promise<void> {
   h.dialogButton(label).click();
   await h.settle();
@@ -252,6 +255,15 @@ describe.each<Kind>(['list', 'player', 'vsearch', 'vsearch2'])('add dialog on %s
     expect(posts.map((p) => p.text)).toEqual(
       kind === 'list' ? ['bookmark1=v1', 'bookmark1=v1', 'bookmark0=v1', 'bookmark0=v1'] : [],
     );
+    // The names typed are not lost: the next folder form starts with them, until a change is kept.
+    await answer('OK');
+    store.refuse.clear();
+    bm('bm=v1=t');
+    expect(fieldValues()).toEqual(['A', 'B']);
+    await answer('追加');
+    await answer('OK');
+    bm('bm=v2=t');
+    expect(fieldValues()).toEqual(['', '']);
   });
 
   it('stored values that do not read as lists stop the request before the dialog, without a message', async () => {

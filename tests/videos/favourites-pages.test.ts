@@ -516,6 +516,16 @@ describe('a change the store refuses', () => {
       expect(stored(s)).toEqual(before);
       // Nothing was drawn again, and no row stays hidden.
       expect([folders(), favIds(), heading()]).toEqual(view);
+      if (name === 'move') {
+        // The names typed wait in the next folder form.
+        await answer('OK');
+        buttonIn(rowOf('u2'), 'フォルダ').click();
+        await settle();
+        const typed = ['#textvalue1', '#textvalue2'].map(
+          (id) => document.querySelector<HTMLInputElement>(id)?.value,
+        );
+        expect(typed).toEqual(['N', 'M']);
+      }
     },
   );
 });
