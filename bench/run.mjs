@@ -498,6 +498,33 @@ async function journey(browser, url, settings, bank) {
 }
 
 /**
+ * Through the start gate to the home menu as a user goes: "スタート" once an ad has
+ * loaded, then the first interstitial closed by its close button.
+ * @param {Page} page
+ */
+async function passStartGate(page) {
+  await until(
+    page,
+    () =>
+      document.querySelector('section.page#my-page:not([data-skeleton]) #btn_start')?.textContent ===
+      'スタート',
+    null,
+    { what: '"スタート" on the start page' },
+  );
+  await touchTap(page, livePage(page, 'my-page').getByRole('button', { name: 'スタート', exact: true }));
+  await until(page, onlyPage, 'home', { what: 'the home menu' });
+  const close = page.locator(INTERSTITIAL_CLOSE);
+  await close.waitFor({ state: 'visible', timeout: 5000 }).then(
+    async () => {
+      await sleep(TAP_GAP_MS);
+      await touchTap(page, close);
+      await close.waitFor({ state: 'detached' });
+    },
+    () => note('no interstitial after the start page'),
+  );
+}
+
+/**
  * Leaves a question page mid-countdown by its back image and counts the timers
  * made while it was current that are still pending one second later.
  * @param {Browser} browser @param {string} url @param {Settings} settings
@@ -511,24 +538,7 @@ async function timersLeftByQuestion(browser, url, settings) {
       /** @type {unknown} */ arg,
       /** @type {string} */ what,
     ) => until(page, fn, arg, { what });
-    await wait(
-      () =>
-        document.querySelector('section.page#my-page:not([data-skeleton]) #btn_start')?.textContent ===
-        'スタート',
-      null,
-      '"スタート" on the start page',
-    );
-    await touchTap(page, livePage(page, 'my-page').getByRole('button', { name: 'スタート', exact: true }));
-    await wait(onlyPage, 'home', 'the home menu');
-    const close = page.locator(INTERSTITIAL_CLOSE);
-    await close.waitFor({ state: 'visible', timeout: 5000 }).then(
-      async () => {
-        await sleep(TAP_GAP_MS);
-        await touchTap(page, close);
-        await close.waitFor({ state: 'detached' });
-      },
-      () => note('no interstitial after the start page'),
-    );
+    await passStartGate(page);
     await sleep(TAP_GAP_MS);
     await touchTap(page, livePage(page, 'home').getByRole('button', { name: 'クイズ', exact: true }));
     await wait(onlyPage, 'quiz_home', 'the quiz start page');
@@ -638,20 +648,33 @@ async function resetTimes(browser, url, settings) {
 }
 
 /**
+ * Runs in the page before the app: lets a scripted run skip the short hold on taps that
+ * follows each answer, by moving the page's monotonic clock past it. A hundred runs
+ * would otherwise wait out two thousand holds.
+ */
+function holdSkipper() {
+  const real = performance.now.bind(performance);
+  let skew = 0;
+  performance.now = () => real() + skew;
+  /** @type {any} */ (window).__skipTapHold = () => {
+    skew += 400;
+  };
+}
+
+/**
  * Plays whole quiz runs in one page, tapping the first answer and "次へ" ten times,
  * and reads the heap and the DOM node count after the first run and after the
  * hundredth.
  * @param {Browser} browser @param {string} url @param {Settings} settings
  */
 async function quizFigures(browser, url, settings) {
-  const { context, page, cdp } = await openPhone(browser, {
-    settings: { ...settings, ads: { ...settings.ads, provider: 'none' } },
-  });
+  // The demo ads stay: the start gate opens only once an ad has loaded. The banner and the
+  // closed interstitial are the same after one run and after a hundred.
+  const { context, page, cdp } = await openPhone(browser, { settings, probes: [holdSkipper] });
   try {
     await page.goto(url);
-    await until(page, () => /** @type {any} */ (window).myNavigator?.depth === 1, null, {
-      what: 'the start page',
-    });
+    // The question bank loads once the start gate has opened.
+    await passStartGate(page);
     await cdp.send('HeapProfiler.enable');
     const measure = async () => {
       // One collection leaves the nodes it found dead only unreachable; a second one frees them.
@@ -669,12 +692,18 @@ async function quizFigures(browser, url, settings) {
         for (let r = 0; r < n; r++) {
           w.myNavigator.reset('quiz_0_navigator');
           // The run opens once the question bank has arrived.
+          const since = performance.now();
           while (!q('section#quizdata_q .answer-area button')) {
+            if (performance.now() - since > 10_000) {
+              throw new Error('no question with answers within 10 s');
+            }
             await new Promise((res) => setTimeout(res, 5));
           }
           for (let i = 0; i < 10; i++) {
             q('section#quizdata_q .answer-area button')?.click();
+            w.__skipTapHold();
             q('section#quizdata_q .next-button')?.click();
+            w.__skipTapHold();
           }
           if (!q('section#finish')) {
             throw new Error('a run did not reach the result page');
