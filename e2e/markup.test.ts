@@ -197,11 +197,15 @@ async function expectCleanMarkup(page: Page, box: string): Promise<void> {
 }
 
 /** Each element shows its vector as its very text, and holds no element. */
+/** The elements' texts, once they are drawn: each the exact text, holding no element. */
 async function expectTexts(page: Page, selector: string, texts: string[]): Promise<void> {
-  const shown = await page
-    .locator(selector)
-    .evaluateAll((els) => els.map((e) => ({ text: e.textContent, elements: e.children.length })));
-  expect(shown).toEqual(texts.map((text) => ({ text, elements: 0 })));
+  await expect
+    .poll(() =>
+      page
+        .locator(selector)
+        .evaluateAll((els) => els.map((e) => ({ text: e.textContent, elements: e.children.length }))),
+    )
+    .toEqual(texts.map((text) => ({ text, elements: 0 })));
 }
 
 const markupOf = () => vectors(server.url).map(([, m]) => m);
@@ -386,7 +390,7 @@ browserSuite('hostile markup where text is shown', () => {
     await reset(page, './ytube/bsearch');
     await shownPage(page, 'ytube_bsearch');
     await page.locator('#keyword').fill('<');
-    await page.locator('section#ytube_bsearch').getByRole('button', { name: '動画を表示' }).click();
+    await tap(page.locator('section#ytube_bsearch').getByRole('button', { name: '動画を表示' }));
     await afterPictures(page);
     await expectTexts(
       page,
