@@ -432,14 +432,7 @@ async function journey(browser, url, settings, bank) {
   };
   try {
     await page.goto(url);
-    await until(
-      page,
-      () =>
-        document.querySelector('section.page#my-page:not([data-skeleton]) #btn_start')?.textContent ===
-        'スタート',
-      null,
-      { what: '"スタート" on the start page' },
-    );
+    await startReady(page);
     const start = livePage(page, 'my-page').getByRole('button', { name: 'スタート', exact: true });
     await timedTap('start-to-home', start, onlyPage, 'home');
     // The first interstitial follows the start tap after a delay of its own.
@@ -497,13 +490,9 @@ async function journey(browser, url, settings, bank) {
   }
 }
 
-/**
- * Through the start gate to the home menu as a user goes: "スタート" once an ad has
- * loaded, then the first interstitial closed by its close button.
- * @param {Page} page
- */
-async function passStartGate(page) {
-  await until(
+/** Until the live start page's button reads "スタート": an ad has loaded. @param {Page} page */
+function startReady(page) {
+  return until(
     page,
     () =>
       document.querySelector('section.page#my-page:not([data-skeleton]) #btn_start')?.textContent ===
@@ -511,6 +500,15 @@ async function passStartGate(page) {
     null,
     { what: '"スタート" on the start page' },
   );
+}
+
+/**
+ * Through the start gate to the home menu as a user goes: "スタート" once an ad has
+ * loaded, then the first interstitial closed by its close button.
+ * @param {Page} page
+ */
+async function passStartGate(page) {
+  await startReady(page);
   await touchTap(page, livePage(page, 'my-page').getByRole('button', { name: 'スタート', exact: true }));
   await until(page, onlyPage, 'home', { what: 'the home menu' });
   const close = page.locator(INTERSTITIAL_CLOSE);

@@ -9,6 +9,7 @@ import { browserSuite, doubleTap, expectOnlyPage, tap } from './harness.js';
 import {
   acknowledge,
   addFromDialog,
+  frameSitePlayer,
   live,
   openLevel3,
   openMovieHome,
@@ -209,14 +210,7 @@ browserSuite('video favourites', () => {
     );
     await expectOnlyPage(page, 'movie_home');
     // A player of another screen under the same frame id is not one of the hook's.
-    await page.evaluate((site) => {
-      const frame = document.createElement('iframe');
-      frame.id = 'player0';
-      frame.src = `${site}/embed/OFidcKO_ndR?enablejsapi=1`;
-      frame.style.cssText = 'width:320px;height:180px';
-      document.querySelector('section.page#movie_home')?.append(frame);
-    }, videoSiteUrl());
-    const other = live(page, 'movie_home').frameLocator('#player0').locator(READY);
+    const other = await frameSitePlayer(page, 'movie_home', 'player0', 'OFidcKO_ndR');
     await other.locator('.big-play').click();
     await expect.poll(() => other.getAttribute('data-state')).toBe('playing');
     await toBackground(page);

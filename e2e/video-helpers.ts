@@ -91,3 +91,21 @@ export async function openLevel3(page: Page, big: string, small?: string): Promi
   }
   await list.locator('#player0').waitFor();
 }
+
+/**
+ * Frames a player of the video site on the page `pageId` as the favourites pages frame
+ * them, under the frame id `frameId`; the locator is its ready body.
+ */
+export async function frameSitePlayer(page: Page, pageId: string, frameId: string, videoId: string) {
+  await page.evaluate(
+    ([site, pid, fid, vid]) => {
+      const frame = document.createElement('iframe');
+      frame.id = fid;
+      frame.src = `${site}/embed/${vid}?enablejsapi=1`;
+      frame.style.cssText = 'width:320px;height:180px';
+      document.querySelector(`section.page#${pid}`)?.append(frame);
+    },
+    [videoSiteUrl(), pageId, frameId, videoId] as const,
+  );
+  return live(page, pageId).frameLocator(`#${frameId}`).locator(READY);
+}

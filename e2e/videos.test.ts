@@ -9,6 +9,7 @@ import { appUrl, browserSuite, contentUrl, expectOnlyPage, tap } from './harness
 import {
   acknowledge,
   addFromDialog,
+  frameSitePlayer,
   live,
   openFirstSearchResult,
   openLevel3,
@@ -417,14 +418,7 @@ browserSuite('video section', () => {
   it('"stopVideo" from the app stops a video-site player; the same command from the content server does not', async () => {
     const { page } = await openMovieHome();
     // A player of the video site framed by the app itself, as the favourites pages frame them.
-    await page.evaluate((site) => {
-      const frame = document.createElement('iframe');
-      frame.id = 'testPlayer';
-      frame.src = `${site}/embed/K6HG2FRvqpk?enablejsapi=1`;
-      frame.style.cssText = 'width:320px;height:200px';
-      document.querySelector('section.page#movie_home')?.append(frame);
-    }, videoSiteUrl());
-    const player = page.frameLocator('#testPlayer').locator(READY);
+    const player = await frameSitePlayer(page, 'movie_home', 'testPlayer', 'K6HG2FRvqpk');
     const state = () => player.getAttribute('data-state');
     await player.locator('.big-play').click();
     await expect.poll(state).toBe('playing');

@@ -108,13 +108,13 @@ export function rowButton(label: string, share: number, onclick: () => void): HT
   return button;
 }
 
-/** The "全て削除" button with its picture. */
-export function deleteAllButton(picture: string, onclick: () => void): HTMLButtonElement {
+/** A page tool: a small picture and its label, one button ("全て削除", "フォルダの削除"). */
+export function toolButton(picture: string, label: string, onclick: () => void): HTMLButtonElement {
   return h(
     'button',
     { type: 'button', class: 'favourite-tool', onclick },
     h('img', { src: picture, alt: '', width: '32', height: '32', draggable: 'false' }),
-    '全て削除',
+    label,
   );
 }
 

@@ -14,7 +14,6 @@ import {
   ALL_DELETED,
   ASK_DELETE_ALL,
   DELETED,
-  deleteAllButton,
   FAVOURITES_MENU,
   favouriteRow,
   NONE_YET,
@@ -23,6 +22,7 @@ import {
   rowButton,
   rowShown,
   stopPlayersOnBackground,
+  toolButton,
   videoFooter,
   whileShown,
 } from './favourite-rows';
@@ -113,7 +113,7 @@ function setUpAllPage(page: Page) {
       h(
         'li',
         { class: 'favourite-tools' },
-        deleteAllButton('./images/delete_btn.png', () => void bmdeleteall3()),
+        toolButton('./images/delete_btn.png', '全て削除', () => void bmdeleteall3()),
       ),
     );
     holdTapsIfTapped();

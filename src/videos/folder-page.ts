@@ -15,7 +15,6 @@ import {
   ALL_DELETED,
   ASK_DELETE_ALL,
   DELETED,
-  deleteAllButton,
   FAVOURITES_MENU,
   favouriteRow,
   NONE_YET,
@@ -24,6 +23,7 @@ import {
   rowButton,
   rowShown,
   stopPlayersOnBackground,
+  toolButton,
   videoFooter,
   whileShown,
 } from './favourite-rows';
@@ -38,6 +38,7 @@ import {
   moveFavourite,
   renameFolder,
 } from './favourites';
+import { folderRow } from './folder-row';
 import { videoState } from './state';
 
 export const FOLDER_PAGE_PATH = './ytube/bookmark';
@@ -119,28 +120,6 @@ export function currentFolderPage(): FolderPage | null {
   return shown;
 }
 
-function folderRow(name: string, open: () => void): HTMLElement {
-  return h(
-    'li',
-    { class: 'folder-item' },
-    h(
-      'button',
-      { type: 'button', class: 'folder-row', onclick: open },
-      h('img', { src: './images/folder.png', alt: '', width: '100', height: '100', draggable: 'false' }),
-      h('span', { class: 'folder-name' }, name),
-    ),
-  );
-}
-
-function toolButton(picture: string, label: string, onclick: () => void): HTMLButtonElement {
-  return h(
-    'button',
-    { type: 'button', class: 'favourite-tool', onclick },
-    h('img', { src: picture, alt: '', width: '32', height: '32', draggable: 'false' }),
-    label,
-  );
-}
-
 function setUpFolderPage(page: Page) {
   banner_hide();
   const players = new PlayerList();
@@ -196,7 +175,7 @@ function setUpFolderPage(page: Page) {
         'li',
         { class: 'favourite-tools' },
         level === 0
-          ? deleteAllButton('./images/delete32.png', () => void bmdeleteall2())
+          ? toolButton('./images/delete32.png', '全て削除', () => void bmdeleteall2())
           : [
               toolButton('./images/pencil32.png', 'フォルダの名前変更', () => void bmrename2(folderName)),
               toolButton('./images/delete32.png', 'フォルダの削除', () => void bmfolderdel2(folderName)),

@@ -20,8 +20,9 @@ import {
   rowId,
   smallNames,
 } from './catalogue';
-import { FAVOURITES_MENU } from './favourite-rows';
+import { FAVOURITES_MENU, whileShown } from './favourite-rows';
 import { bmcheck, getbookmark } from './favourites';
+import { folderRow } from './folder-row';
 import { postToContentFrame } from './frames';
 import { starMessage } from './messages';
 import { videoState } from './state';
@@ -40,19 +41,6 @@ let shownList: ListPage | null = null;
 /** The catalogue page shown last, while it is on screen. */
 export function currentListPage(): ListPage | null {
   return shownList;
-}
-
-function folderRow(name: string, open: () => void): HTMLElement {
-  return h(
-    'li',
-    null,
-    h(
-      'button',
-      { type: 'button', class: 'folder-row', onclick: open },
-      h('img', { src: './images/folder.png', alt: '', width: '100', height: '100', draggable: 'false' }),
-      h('span', { class: 'folder-name' }, name),
-    ),
-  );
 }
 
 function setUpList(page: Page) {
@@ -155,12 +143,14 @@ function setUpList(page: Page) {
     }
   };
   const self: ListPage = { tubelist, pageback, bmbtnupdate };
-  shownList = self;
-  page.signal.addEventListener('abort', () => {
-    if (shownList === self) {
-      shownList = null;
-    }
-  });
+  whileShown(
+    page,
+    self,
+    (v) => {
+      shownList = v;
+    },
+    () => shownList,
+  );
 
   // Not tied to the page: a catalogue that arrives after the page was left still
   // replaces the one in memory, and only the page still shown draws it.
